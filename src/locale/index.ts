@@ -1,0 +1,43 @@
+import en from './en';
+import zhHans from './zh-Hans';
+import fr from './fr';
+import ru from './ru';
+
+export type MessageKey = keyof typeof en;
+export type Catalogue = Record<MessageKey, string>;
+export type LanguageCode = 'en' | 'zh-Hans' | 'fr' | 'ru';
+
+export const LANGUAGES: readonly LanguageCode[] = ['en', 'zh-Hans', 'fr', 'ru'];
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+export const catalogues: Record<LanguageCode, Catalogue> = { en, 'zh-Hans': zhHans, fr, ru };
+
+let current: LanguageCode = FALLBACK_LANGUAGE;
+
+export function isLanguage(code: string): code is LanguageCode {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** Maps a phone language to one of ours: any unknown code becomes "en". */
+export function resolveLanguage(code: string | undefined | null): LanguageCode {
+  if (!code) return FALLBACK_LANGUAGE;
+  if (isLanguage(code)) return code;
+  // Phones and browsers add a region ("fr-FR", "zh-CN"); Traditional Chinese is not ours.
+  const [base, ...rest] = code.toLowerCase().split(/[-_]/);
+  if (base === 'zh') return rest.some((p) => p === 'hant' || p === 'tw' || p === 'hk' || p === 'mo') ? FALLBACK_LANGUAGE : 'zh-Hans';
+  return isLanguage(base) ? base : FALLBACK_LANGUAGE;
+}
+
+export function setCurrentLanguage(code: LanguageCode): void {
+  current = code;
+}
+
+export function currentLanguage(): LanguageCode {
+  return current;
+}
+
+/** Text of a key in the current language, English when a table lacks it. */
+export function t(key: MessageKey): string {
+  const text = catalogues[current][key];
+  return text === undefined || text === '' ? en[key] : text;
+}
