@@ -172,6 +172,10 @@ export interface Ui {
   showLoading(title: string): void;
   hideLoading(): void;
   setTitle(title: string): void;
+  /** Start the current screen's pull-to-refresh, as a pull would. */
+  startPullDownRefresh(): void;
+  /** End the current screen's refresh animation. */
+  stopPullDownRefresh(): void;
 }
 
 export type Query = Record<string, string | number>;
