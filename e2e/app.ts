@@ -1,0 +1,57 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Debian's Chromium; no browser is ever downloaded. */
+export const CHROMIUM = '/usr/bin/chromium';
+
+/** A phone in portrait: 390 × 844 CSS px at devicePixelRatio 3, touch. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } as const;
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line so far. */
+  console: string[];
+  /** Uncaught errors and console errors. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app on a fresh phone whose language is `locale`; `query` adds URL parameters. */
+export async function openApp(options: { locale?: string; query?: Record<string, string>; path?: string } = {}): Promise<AppPage> {
+  const b = await launch();
+  const context = await b.newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    lines.push(m.text());
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  const query = new URLSearchParams({ e2e: '1', ...options.query });
+  await page.goto(`${inject('baseUrl')}${options.path ?? '/'}?${query}`);
+  return { page, context, console: lines, errors, close: () => context.close() };
+}
+
+/** The phone's back button, as the native shell raises it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The header title of the screen in front. */
+export function frontTitle(page: Page) {
+  return page.locator('ion-header ion-title').filter({ visible: true });
+}

@@ -1,0 +1,95 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, frontTitle, openApp, pressBack } from './app';
+
+afterAll(closeBrowser);
+
+describe('start-up', () => {
+  it.each([
+    ['de-DE', 'en', 'Device', 'Personal Center', 'Please select device.'],
+    ['fr-FR', 'fr', 'Appareil', null, null],
+  ])('a phone in %s starts in %s with the tab bar in that language', async (locale, lang, device, user, caption) => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    const tabs = page.locator('ion-tab-bar ion-label');
+    await tabs.first().waitFor();
+    expect(await tabs.allInnerTexts()).toEqual([device, user ?? expect.any(String)]);
+    if (lang === 'fr') expect(await tabs.nth(1).innerText()).not.toBe('Personal Center');
+    await expect.poll(() => frontTitle(page).innerText()).toBe(device);
+    if (caption) expect(await page.getByText(caption).isVisible()).toBe(true);
+    expect(app.console).toContain('App Launch');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('home screen', () => {
+  it('opens one screen for two quick taps on the GT tile, and the tile works again after returning', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const gt = page.locator('[data-tile="GT"]');
+    await gt.waitFor();
+    // Signed out: the GT tile leads to the login screen.
+    await gt.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Log In');
+    await page.locator('.vn-back').filter({ visible: true }).click();
+    // One back lands home: a second pushed login screen would still be in front.
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
+    await gt.click();
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Log In');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('opens the BL discovery screen from the BL tile', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('[data-tile="BL"]').click();
+    await expect.poll(() => page.url()).toContain('/pages/BL/blindex/blindex');
+    await app.close();
+  });
+
+  it('quits from a tab screen only on a second back press', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('[data-tile="GT"]').waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.getByText('Press again to exit the app').count()).toBe(1);
+    expect(app.console).not.toContain('App Exit');
+    await pressBack(page);
+    await expect.poll(() => app.console).toContain('App Exit');
+    await app.close();
+  });
+});
+
+describe('first-run consent', () => {
+  it('closes on agreement and is not shown again', async () => {
+    const app = await openApp({ query: { consent: '1' } });
+    const { page } = app;
+    await page.getByText('Service Agreement and Privacy Policy').waitFor();
+    expect(await page.getByRole('link').allInnerTexts()).toEqual(['Service Agreement', 'Privacy Policy']);
+    await page.getByRole('button', { name: 'Agree and accept' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.reload();
+    await page.locator('[data-tile="GT"]').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.close();
+  });
+
+  it('ignores the back button while shown and quits on the second refusal', async () => {
+    const app = await openApp({ query: { consent: '1' } });
+    const { page } = app;
+    await page.getByRole('button', { name: 'disagree temporarily' }).click();
+    await page.getByText('Consent Required').waitFor();
+    await pressBack(page);
+    await pressBack(page);
+    expect(app.console).not.toContain('App Exit');
+    expect(await page.getByText('Consent Required').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Exit the application' }).click();
+    await expect.poll(() => app.console).toContain('App Exit');
+    await app.close();
+  });
+});

@@ -1,0 +1,172 @@
+// Command frames, both directions:
+//   0 55, 1 AA, 2 command code, 3–4 total length (u16 LE, header and checksum
+//   included), 5–13 parameters, 14.. payload, last byte the sum of all the
+//   others modulo 256.
+import { sum8, writeUint } from './bytes';
+
+export const FRAME_HEAD = [0x55, 0xaa] as const;
+export const PLAIN_ORDER_LENGTH = 15;
+export const PAYLOAD_OFFSET = 14;
+
+/** Order codes the app sends. */
+export const ORDER = {
+  writeConfig: 1,
+  readConfig: 2,
+  readTrip: 3,
+  readStatistics: 4,
+  readRecords: 5,
+  start: 6,
+  stop: 7,
+  writeTrip: 8,
+  readStatus: 10,
+  readBrand: 11,
+  readWebsite: 12,
+} as const;
+
+/** Sum of all bytes but the last, modulo 256: the checksum a frame should end with. */
+export function checksum(frame: ArrayLike<number>): number {
+  return sum8(frame, Math.max(0, frame.length - 1));
+}
+
+/** A plain order: 15 bytes, no parameters, checksum (14 + code) mod 256. */
+export function order(code: number): number[] {
+  const frame = new Array<number>(PLAIN_ORDER_LENGTH).fill(0);
+  frame[0] = FRAME_HEAD[0];
+  frame[1] = FRAME_HEAD[1];
+  frame[2] = code & 0xff;
+  frame[3] = PLAIN_ORDER_LENGTH;
+  frame[14] = checksum(frame);
+  return frame;
+}
+
+/** The records order (5): start record and count as u32 LE at bytes 5 and 9. The app sends 0, 0 for all records. */
+export function orderdata(start: number, count: number): number[] {
+  const frame = order(ORDER.readRecords);
+  writeUint(frame, 5, 4, start);
+  writeUint(frame, 9, 4, count);
+  frame[14] = checksum(frame);
+  return frame;
+}
+
+export type FrameCheck = { ok: true; code: number } | { ok: false; reason: 'short' | 'header' | 'checksum' };
+
+/** Where a dropped frame is reported: one line, never the frame's bytes. */
+export type FrameLog = (where: string, value: string) => void;
+
+const lengthField = (frame: ArrayLike<number>): number => (Number(frame[3]) & 0xff) | ((Number(frame[4]) & 0xff) << 8);
+
+/**
+ * Checks one incoming frame, in order: more than 13 bytes; 55 AA and a length
+ * field equal to its size; the checksum. A failure is logged by command code
+ * and length only.
+ */
+export function validateFrame(frame: ArrayLike<number>, log?: FrameLog): FrameCheck {
+  const n = frame.length;
+  const code = n > 2 ? Number(frame[2]) & 0xff : -1;
+  const fail = (reason: 'short' | 'header' | 'checksum'): FrameCheck => {
+    log?.('frame', `dropped (${reason}): code ${code}, ${n} bytes`);
+    return { ok: false, reason };
+  };
+  if (n <= 13) return fail('short');
+  if ((Number(frame[0]) & 0xff) !== FRAME_HEAD[0] || (Number(frame[1]) & 0xff) !== FRAME_HEAD[1] || lengthField(frame) !== n) return fail('header');
+  if (checksum(frame) !== (Number(frame[n - 1]) & 0xff)) return fail('checksum');
+  return { ok: true, code };
+}
+
+export interface FrameAssemblerOptions {
+  /** A pending frame whose length field exceeds this is not waited for. */
+  maxFrameBytes?: number;
+  /** A pending frame not completed within this time is dropped. */
+  timeoutMs?: number;
+  /** Clock in ms; injectable for tests. */
+  now?: () => number;
+  log?: FrameLog;
+}
+
+/**
+ * Rebuilds frames that a logger splits over several notifications (a phone
+ * that cannot raise its MTU gets the long answers in pieces). A notification
+ * that is itself a complete valid frame is always taken as one; otherwise one
+ * that starts with 55 AA opens a pending frame, which takes the following
+ * notifications up to its length field and is then validated as usual. A
+ * pending frame that overflows its length or waits longer than the time-out
+ * is dropped. Whole frames come out exactly as they went in.
+ */
+export class FrameAssembler {
+  private pending: number[] | null = null;
+  private expected = 0;
+  private startedAt = 0;
+  private readonly maxFrameBytes: number;
+  private readonly timeoutMs: number;
+  private readonly now: () => number;
+  private readonly log?: FrameLog;
+
+  constructor(options: FrameAssemblerOptions = {}) {
+    this.maxFrameBytes = options.maxFrameBytes ?? 0xffff;
+    this.timeoutMs = options.timeoutMs ?? 2000;
+    this.now = options.now ?? (() => Date.now());
+    this.log = options.log;
+  }
+
+  /** Drops any pending frame (a new subscription, a closed link). */
+  reset(): void {
+    this.pending = null;
+  }
+
+  /**
+   * Takes one notification; returns the frames to dispatch, each still to be
+   * checked by `validateFrame` (a reassembled frame is checked here first, so
+   * a broken one is dropped and logged).
+   */
+  push(notification: ArrayLike<number>): number[][] {
+    const bytes = Array.from(notification, (b) => Number(b) & 0xff);
+    const t = this.now();
+    if (this.pending && t - this.startedAt > this.timeoutMs) this.drop('time-out');
+    if (validateFrame(bytes).ok) {
+      // A whole frame always wins; whatever was pending is abandoned.
+      if (this.pending) this.drop('interrupted');
+      return [bytes];
+    }
+    if (!this.pending) return this.startPending(bytes, t);
+    this.pending.push(...bytes);
+    if (this.expected < 0) {
+      if (this.pending.length < 5) return [];
+      this.expected = lengthField(this.pending);
+      if (this.expected <= 13 || this.expected > this.maxFrameBytes) {
+        // The head did not hold a usable length after all: pass it on to be dropped as before.
+        const head = this.pending;
+        this.pending = null;
+        return [head];
+      }
+    }
+    if (this.pending.length < this.expected) return [];
+    const frame = this.pending;
+    this.pending = null;
+    if (frame.length > this.expected) {
+      this.log?.('frame', `dropped (overflow): code ${frame[2]}, ${frame.length} of ${this.expected} bytes`);
+      return this.startPending(bytes, t);
+    }
+    return validateFrame(frame, this.log).ok ? [frame] : [];
+  }
+
+  private startPending(bytes: number[], t: number): number[][] {
+    // A piece too short to hold the length field may still open a frame.
+    const head = bytes.length > 0 && bytes[0] === FRAME_HEAD[0] && (bytes.length < 2 || bytes[1] === FRAME_HEAD[1]);
+    const expected = !head ? 0 : bytes.length < 5 ? -1 : lengthField(bytes);
+    if (head && (expected < 0 || (expected > bytes.length && expected <= this.maxFrameBytes))) {
+      this.pending = bytes.slice();
+      this.expected = expected;
+      this.startedAt = t;
+      return [];
+    }
+    // Not a frame and not the start of one: hand it on so the dispatcher's
+    // check drops and logs it as it always has.
+    return [bytes];
+  }
+
+  private drop(why: string): void {
+    if (!this.pending) return;
+    this.log?.('frame', `dropped (${why}): code ${this.pending[2]}, ${this.pending.length} of ${this.expected} bytes`);
+    this.pending = null;
+  }
+}

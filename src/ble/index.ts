@@ -1,0 +1,6 @@
+// The BL logger protocol: pure encodings and decoders, no screens, no timers.
+export * from './types';
+export * from './bytes';
+export * from './codepage';
+export * from './advertisement';
+export * from './frame';

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePorts, loggerProfile, uuid16, type FakePorts } from '@/platform/fakes';
+import type { PlatformName } from '@/platform/ports';
+import { KEY } from '@/common';
+import { order } from './frame';
+import {
+  BlLink,
+  CONNECT_TIMEOUT_MS,
+  SERVICE_TRIES,
+  Timers,
+  closeConnection,
+  connectdevice,
+  linkOf,
+  onNotify,
+  storedLinkIds,
+  writeorder,
+  type LinkContext,
+} from './link';
+
+const ID = 'AA:01';
+const SERVICE = uuid16(0xfff0);
+const READ = uuid16(0xfff1);
+const WRITE = uuid16(0xfff2);
+const ids = { deviceId: ID, serviceId: SERVICE, readId: READ, writeId: WRITE };
+
+function setup(platform: PlatformName = 'android') {
+  const ports = fakePorts();
+  ports.system.platform = platform;
+  ports.ble.addDevice(ID);
+  const timers = new Timers();
+  const ctx: LinkContext = { ...ports, platform, timers };
+  return { ports, ctx, timers };
+}
+
+async function linked(p: FakePorts) {
+  await p.ble.openAdapter();
+  await p.ble.connect(ID);
+}
+
+const writtenCodes = (p: FakePorts) => p.ble.writes.map((w) => w.value[2]);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('first connection', () => {
+  it('reopens the adapter, connects with the 8000 ms time-out, stores the identifiers and opens the detail screen', async () => {
+    const { ports, ctx } = setup();
+    const done = connectdevice(ctx, ID, { timeoutnum: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.ui.loading).toBe('Connecting...');
+    expect(ports.ble.adapterCloses).toBe(1);
+    expect(ports.ble.connectAttempts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ports.ble.connectAttempts).toEqual([{ deviceId: ID, timeoutMs: CONNECT_TIMEOUT_MS }]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ports.nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe(true);
+    expect(ports.kv.get(KEY.serviceid)).toBe(SERVICE);
+    expect(ports.kv.get(KEY.characteristicsreadid)).toBe(READ);
+    expect(ports.kv.get(KEY.characteristicswriteid)).toBe(WRITE);
+    expect(ports.ui.loading).toBeUndefined();
+    expect(ports.ui.lastToast?.title).toBe('Connection successful.');
+    expect(ports.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', route: 'pages/BL/bldetail/bldetail' });
+  });
+
+  it('retries once after the platform time-out and then leaves the indicator up', async () => {
+    const { ports, ctx } = setup();
+    ports.ble.scriptConnect('timeout', 'timeout', 'ok');
+    const retry = { timeoutnum: 1 };
+    const done = connectdevice(ctx, ID, retry);
+    await vi.advanceTimersByTimeAsync(3 * (200 + CONNECT_TIMEOUT_MS));
+    expect(await done).toBe(false);
+    expect(ports.ble.connectAttempts).toHaveLength(2);
+    expect(retry.timeoutnum).toBe(0);
+    expect(ports.ui.loading).toBe('Connecting...');
+    expect(ports.nav.calls).toEqual([]);
+  });
+
+  it('does not retry a failure other than the time-out', async () => {
+    const { ports, ctx } = setup();
+    ports.ble.scriptConnect('failed');
+    const done = connectdevice(ctx, ID, { timeoutnum: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await done).toBe(false);
+    expect(ports.ble.connectAttempts).toHaveLength(1);
+  });
+
+  it('asks again for an empty service list every 500 ms, a bounded number of times', async () => {
+    const { ports, ctx } = setup();
+    ports.ble.addDevice(ID, { services: [] });
+    const spy = vi.spyOn(ports.ble, 'getServices');
+    const done = connectdevice(ctx, ID, { timeoutnum: 1 });
+    await vi.advanceTimersByTimeAsync(200 + 500 + 500 * (SERVICE_TRIES + 5));
+    expect(await done).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(SERVICE_TRIES);
+    expect(ports.nav.calls).toEqual([]);
+  });
+
+  it('stops when the screen that started it no longer wants it', async () => {
+    const { ports, ctx } = setup();
+    let alive = true;
+    const done = connectdevice({ ...ctx, alive: () => alive }, ID, { timeoutnum: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    alive = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await done).toBe(false);
+    expect(ports.ble.connectAttempts).toEqual([]);
+  });
+});
+
+describe('subscription and first order', () => {
+  it('on Android sends order 2 only after the MTU of 500 is granted', async () => {
+    const { ports, ctx } = setup('android');
+    await linked(ports);
+    const link = new BlLink(ports.ble);
+    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.ui.loading).toBe('Loading...');
+    expect(ports.ble.isSubscribed(ID, SERVICE, READ)).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ports.ble.mtuRequests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ports.ble.mtuRequests).toEqual([{ deviceId: ID, mtu: 500 }]);
+    // 1000 ms after the grant, plus the write's own 200 ms
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(ports.ble.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ports.ble.writes.map((w) => [...w.value])).toEqual([order(2)]);
+  });
+
+  it('on Android sends no order when the MTU request fails', async () => {
+    const { ports, ctx } = setup('android');
+    ports.ble.mtuGrant = 'fail';
+    await linked(ports);
+    void onNotify(ctx, new BlLink(ports.ble), ids, { dispatch: () => {}, isShown: () => true });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(ports.ble.writes).toEqual([]);
+    expect(ports.ui.loading).toBe('Loading...');
+  });
+
+  it('on iOS sends order 2 1000 ms after subscribing, without an MTU request', async () => {
+    const { ports, ctx } = setup('ios');
+    await linked(ports);
+    void onNotify(ctx, new BlLink(ports.ble), ids, { dispatch: () => {}, isShown: () => true });
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(ports.ble.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writtenCodes(ports)).toEqual([2]);
+    expect(ports.ble.mtuRequests).toEqual([]);
+  });
+
+  it('reconnects after a failed subscription and subscribes again 15000 ms later while shown', async () => {
+    const { ports, ctx } = setup('ios');
+    // not connected: switching notifications on fails
+    await ports.ble.openAdapter();
+    let shown = true;
+    const spy = vi.spyOn(ports.ble, 'startNotifications');
+    void onNotify(ctx, new BlLink(ports.ble), ids, { dispatch: () => {}, isShown: () => shown });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ports.ble.connectAttempts).toHaveLength(1);
+    expect(ports.ble.connected.has(ID)).toBe(true);
+    await vi.advanceTimersByTimeAsync(14400);
+    expect(spy).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(writtenCodes(ports)).toEqual([2]);
+
+    // hidden: a failure neither reconnects nor subscribes again
+    shown = false;
+    ports.ble.dropLink(ID);
+    void onNotify(ctx, new BlLink(ports.ble), ids, { dispatch: () => {}, isShown: () => shown });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(ports.ble.connectAttempts).toHaveLength(1);
+  });
+
+  it('re-establishes a link lost while the screen is shown, and leaves it when hidden', async () => {
+    const { ports, ctx } = setup('ios');
+    await linked(ports);
+    let shown = true;
+    const link = new BlLink(ports.ble);
+    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => shown });
+    await vi.advanceTimersByTimeAsync(1200);
+    ports.ble.dropLink(ID);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.ble.adapterOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ports.ble.connected.has(ID)).toBe(true);
+    expect(ports.ble.connectAttempts).toHaveLength(2);
+    // a reconnection does not subscribe again by itself
+    expect(ports.ble.isSubscribed(ID, SERVICE, READ)).toBe(false);
+
+    shown = false;
+    ports.ble.dropLink(ID);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ports.ble.connectAttempts).toHaveLength(2);
+  });
+});
+
+describe('the one notification handler', () => {
+  it('hands each frame once to the dispatcher of the screen in front, whole or split', async () => {
+    const { ports } = setup();
+    await linked(ports);
+    await ports.ble.startNotifications(ID, SERVICE, READ);
+    const link = linkOf(ports.ble);
+    expect(linkOf(ports.ble)).toBe(link);
+    const first: number[][] = [];
+    const second: number[][] = [];
+    link.subscribe(ID, (f) => first.push(f));
+    link.subscribe(ID, (f) => second.push(f));
+    expect(ports.ble.listenerCounts().value).toBe(1);
+
+    const frame = order(10);
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(frame));
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(frame.slice(0, 6)));
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(frame.slice(6)));
+    expect(first).toEqual([]);
+    expect(second).toEqual([frame, frame]);
+  });
+
+  it('stops handing frames to a dispatcher once it is released', async () => {
+    const { ports } = setup();
+    await linked(ports);
+    await ports.ble.startNotifications(ID, SERVICE, READ);
+    const got: number[][] = [];
+    const release = linkOf(ports.ble).subscribe(ID, (f) => got.push(f));
+    release();
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(order(10)));
+    expect(got).toEqual([]);
+  });
+});
+
+describe('writes and closing', () => {
+  it('writes each frame after its own 200 ms timer, in the order of the timers', async () => {
+    const { ports, ctx } = setup();
+    await linked(ports);
+    writeorder(ctx, ids, order(3));
+    await vi.advanceTimersByTimeAsync(100);
+    writeorder(ctx, ids, order(11));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writtenCodes(ports)).toEqual([3]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writtenCodes(ports)).toEqual([3, 11]);
+  });
+
+  it('closes the stored logger and every link the platform reports', async () => {
+    const { ports } = setup();
+    ports.ble.addDevice('OTHER');
+    await linked(ports);
+    await ports.ble.connect('OTHER');
+    ports.kv.set(KEY.bldevice, { id: ID });
+    await closeConnection(ports);
+    expect(ports.ble.connected.size).toBe(0);
+    expect(ports.ble.disconnects[0]).toBe(ID);
+  });
+
+  it('reads the identifiers stored by the first connection', () => {
+    const { ports } = setup();
+    ports.kv.set(KEY.serviceid, SERVICE);
+    ports.kv.set(KEY.characteristicsreadid, READ);
+    ports.kv.set(KEY.characteristicswriteid, WRITE);
+    expect(storedLinkIds(ports.kv, ID)).toEqual(ids);
+    expect(loggerProfile().services[0].uuid).toBe(SERVICE);
+  });
+});

@@ -1,0 +1,432 @@
+// The one Bluetooth link to a BL logger: the app's single notification and
+// link-state handlers, and the connection, subscription and write sequences
+// the screens run over the Ble port. Orders are sequenced by answers and short
+// timers, never by a queue.
+import { KEY } from '@/common/keys';
+import { t } from '@/locale';
+import type { Ble, BleNotification, KeyValueStore, Log, Nav, PlatformName, Ui } from '@/platform/ports';
+import { BleError, BLE_TIMEOUT_MESSAGE } from '@/platform/ports';
+import { FrameAssembler, order, ORDER } from './frame';
+
+// ------------------------------------------------------------------ timing
+
+/** Between releasing and reopening the adapter before a first connection. */
+export const ADAPTER_REOPEN_MS = 200;
+/** Connection time-out of a first connection. */
+export const CONNECT_TIMEOUT_MS = 8000;
+/** Automatic retries after a connection time-out, per tap. */
+export const CONNECT_RETRIES = 1;
+/** Between a connection and service discovery. */
+export const SERVICE_DISCOVERY_DELAY_MS = 500;
+/** Before asking again for an empty service list. */
+export const SERVICE_RETRY_MS = 500;
+/** Asks for the service list before giving up (a logger that never lists its service must not be asked forever). */
+export const SERVICE_TRIES = 20;
+/** Between subscribing and the MTU request (Android). */
+export const MTU_REQUEST_DELAY_MS = 500;
+/** ATT MTU asked of Android: the configuration, statistics and record answers exceed the default 23. */
+export const REQUESTED_MTU = 500;
+/** Before the first order: after the MTU grant (Android), after subscribing (iOS). */
+export const FIRST_ORDER_DELAY_MS = 1000;
+/** Before subscribing again after a failed subscription. */
+export const RESUBSCRIBE_DELAY_MS = 15000;
+/** Between releasing and reopening the adapter on a reconnect. */
+export const RECONNECT_REOPEN_MS = 500;
+/** Delay of every write from the detail screen. */
+export const DETAIL_WRITE_DELAY_MS = 200;
+/** Delay of every write from the configuration screen on Android (none on iOS). */
+export const CONFIG_WRITE_DELAY_ANDROID_MS = 20;
+/** A frame split over notifications that is not complete within this is dropped. */
+export const REASSEMBLY_TIMEOUT_MS = 2000;
+
+export const DETAIL_ROUTE = 'pages/BL/bldetail/bldetail';
+
+export function configWriteDelayMs(platform: PlatformName): number {
+  return platform === 'android' ? CONFIG_WRITE_DELAY_ANDROID_MS : 0;
+}
+
+// ------------------------------------------------------------------ timers
+
+type Handle = ReturnType<typeof setTimeout>;
+
+/**
+ * The timers a screen owns: named ones replace a running timer of the same
+ * name (one handle each), loose ones (write delays) are only tracked so the
+ * owner can clear everything when it goes away.
+ */
+export class Timers {
+  private readonly named = new Map<string, { handle: Handle; periodic: boolean }>();
+  private readonly loose = new Set<Handle>();
+
+  after(name: string, ms: number, fn: () => void): void {
+    this.clear(name);
+    const handle = setTimeout(() => {
+      this.named.delete(name);
+      fn();
+    }, ms);
+    this.named.set(name, { handle, periodic: false });
+  }
+
+  every(name: string, ms: number, fn: () => void): void {
+    this.clear(name);
+    this.named.set(name, { handle: setInterval(fn, ms), periodic: true });
+  }
+
+  later(ms: number, fn: () => void): void {
+    const handle = setTimeout(() => {
+      this.loose.delete(handle);
+      fn();
+    }, ms);
+    this.loose.add(handle);
+  }
+
+  /** A promise that settles after `ms`; it never settles once the timers are cleared. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  has(name: string): boolean {
+    return this.named.has(name);
+  }
+
+  clear(name: string): void {
+    const t = this.named.get(name);
+    if (!t) return;
+    if (t.periodic) clearInterval(t.handle);
+    else clearTimeout(t.handle);
+    this.named.delete(name);
+  }
+
+  clearAll(): void {
+    for (const name of [...this.named.keys()]) this.clear(name);
+    for (const h of this.loose) clearTimeout(h);
+    this.loose.clear();
+  }
+}
+
+// ------------------------------------------------------------------ the link
+
+export type Dispatcher = (frame: number[]) => void;
+export type LinkWatcher = (deviceId: string, connected: boolean) => void;
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Installs exactly one notification handler and one link-state handler on the
+ * port; the screen in front swaps in its dispatcher and watcher. A second
+ * handler would hand every answer over twice and so double every order that
+ * answers trigger.
+ */
+export class BlLink {
+  private dispatcher: Dispatcher | null = null;
+  private watcher: LinkWatcher | null = null;
+  private device: string | null = null;
+  private readonly assembler: FrameAssembler;
+  /** Last link state the platform reported. */
+  connected = false;
+  /** A reconnection is under way; losses it causes itself start no other. */
+  reconnecting = false;
+
+  constructor(
+    readonly ble: Ble,
+    private readonly log?: Log,
+  ) {
+    this.assembler = new FrameAssembler({
+      timeoutMs: REASSEMBLY_TIMEOUT_MS,
+      log: (where, value) => this.log?.log(where, value),
+    });
+    ble.onNotification((n) => this.notified(n));
+    ble.onConnectionStateChange((id, up) => {
+      this.connected = up;
+      if (!up && id === this.device) this.assembler.reset();
+      this.watcher?.(id, up);
+    });
+  }
+
+  /** Every complete frame from `deviceId` now goes to `dispatch`, and to it alone. Returns its release. */
+  subscribe(deviceId: string, dispatch: Dispatcher): () => void {
+    this.device = deviceId;
+    this.dispatcher = dispatch;
+    this.assembler.reset();
+    return () => {
+      if (this.dispatcher === dispatch) this.dispatcher = null;
+    };
+  }
+
+  /** Replaces the link watcher. Returns its release. */
+  watch(watcher: LinkWatcher): () => void {
+    this.watcher = watcher;
+    return () => {
+      if (this.watcher === watcher) this.watcher = null;
+    };
+  }
+
+  get current(): Dispatcher | null {
+    return this.dispatcher;
+  }
+
+  private notified(n: BleNotification): void {
+    if (!this.dispatcher || (this.device !== null && n.deviceId !== this.device)) return;
+    for (const frame of this.assembler.push(n.value)) this.dispatcher?.(frame);
+  }
+}
+
+const links = new WeakMap<Ble, BlLink>();
+
+/** The one link object of a port (made on first use). */
+export function linkOf(ble: Ble, log?: Log): BlLink {
+  let link = links.get(ble);
+  if (!link) {
+    link = new BlLink(ble, log);
+    links.set(ble, link);
+  }
+  return link;
+}
+
+// ------------------------------------------------------------------ sequences
+
+export interface LinkContext {
+  ble: Ble;
+  ui: Ui;
+  kv: KeyValueStore;
+  nav: Nav;
+  log: Log;
+  platform: PlatformName;
+  timers: Timers;
+  /** False once the screen that started a sequence no longer wants it (refreshed, closed). */
+  alive?: () => boolean;
+}
+
+/** Identifiers of the logger's service and characteristics, as stored after the first connection. */
+export interface LinkIds {
+  deviceId: string;
+  serviceId: string;
+  readId: string;
+  writeId: string;
+}
+
+export function isConnectTimeout(e: unknown): boolean {
+  return (e instanceof BleError && e.code === 'timeout') || errorText(e) === BLE_TIMEOUT_MESSAGE;
+}
+
+const live = (ctx: LinkContext): boolean => ctx.alive?.() ?? true;
+
+/**
+ * First connection from the discovery screen: close any link to the logger,
+ * stop discovery, show "Connecting...", release and reopen the adapter,
+ * connect with an 8000 ms time-out (one automatic retry per tap on the
+ * platform's time-out) and, 500 ms after connecting, discover the service.
+ * Failures are only logged: the indicator stays until the screen is refreshed.
+ * Resolves true once the detail screen has been opened.
+ */
+export async function connectdevice(ctx: LinkContext, deviceId: string, retry: { timeoutnum: number }): Promise<boolean> {
+  const { ble, ui, log } = ctx;
+  for (;;) {
+    await ble.disconnect(deviceId).catch((e: unknown) => log.log('connectdevice close', errorText(e)));
+    await ble.stopDiscovery().catch((e: unknown) => log.log('connectdevice stopDiscovery', errorText(e)));
+    ui.showLoading(t('connecting'));
+    try {
+      await ble.closeAdapter();
+    } catch (e) {
+      log.log('connectdevice closeAdapter', errorText(e));
+      return false;
+    }
+    // The adapter needs a moment after its release before it opens again.
+    await ctx.timers.wait(ADAPTER_REOPEN_MS);
+    if (!live(ctx)) return false;
+    try {
+      await ble.openAdapter();
+      await ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS });
+    } catch (e) {
+      if (isConnectTimeout(e) && retry.timeoutnum > 0 && live(ctx)) {
+        retry.timeoutnum--;
+        log.log('connectdevice', 'time-out, trying again');
+        continue;
+      }
+      log.log('connectdevice', errorText(e));
+      return false;
+    }
+    log.log('connectdevice', 'connected');
+    // The logger's services are not listed at once after the link comes up.
+    await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS);
+    if (!live(ctx)) return false;
+    return getservice(ctx, deviceId);
+  }
+}
+
+const withPart = (uuid: string, part: string): boolean => uuid.toUpperCase().includes(part);
+
+/**
+ * Service discovery: finds the FFF0 service and its FFF1 (notifications) and
+ * FFF2 (writes) characteristics, stores their identifiers, confirms the
+ * connection and opens the detail screen. An empty service list is asked for
+ * again every 500 ms, at most SERVICE_TRIES times.
+ */
+export async function getservice(ctx: LinkContext, deviceId: string): Promise<boolean> {
+  const { ble, ui, kv, nav, log } = ctx;
+  let services: Awaited<ReturnType<Ble['getServices']>> = [];
+  for (let tries = 1; ; tries++) {
+    try {
+      services = await ble.getServices(deviceId);
+    } catch (e) {
+      log.log('getservice', errorText(e));
+      return false;
+    }
+    if (services.length > 0) break;
+    if (tries >= SERVICE_TRIES) {
+      log.log('getservice', `no services after ${tries} tries`);
+      return false;
+    }
+    await ctx.timers.wait(SERVICE_RETRY_MS);
+    if (!live(ctx)) return false;
+  }
+  const service = services.find((s) => withPart(s.uuid, 'FFF0'));
+  if (!service) {
+    log.log('getservice', 'no FFF0 service');
+    return false;
+  }
+  kv.set(KEY.serviceid, service.uuid);
+  let characteristics: Awaited<ReturnType<Ble['getCharacteristics']>>;
+  try {
+    characteristics = await ble.getCharacteristics(deviceId, service.uuid);
+  } catch (e) {
+    log.log('getservice characteristics', errorText(e));
+    return false;
+  }
+  if (!live(ctx)) return false;
+  const read = characteristics.find((c) => withPart(c.uuid, 'FFF1'));
+  const write = characteristics.find((c) => withPart(c.uuid, 'FFF2'));
+  if (read) kv.set(KEY.characteristicsreadid, read.uuid);
+  if (write) kv.set(KEY.characteristicswriteid, write.uuid);
+  ui.hideLoading();
+  ui.toast({ title: t('connected'), icon: 'success' });
+  nav.navigateTo(DETAIL_ROUTE);
+  return true;
+}
+
+/** The identifiers the first connection stored, with the logger's platform id. */
+export function storedLinkIds(kv: KeyValueStore, deviceId: string): LinkIds {
+  return {
+    deviceId,
+    serviceId: kv.get<string>(KEY.serviceid) ?? '',
+    readId: kv.get<string>(KEY.characteristicsreadid) ?? '',
+    writeId: kv.get<string>(KEY.characteristicswriteid) ?? '',
+  };
+}
+
+/**
+ * Writes one whole frame in one characteristic write after its own timer
+ * (200 ms from the detail screen). No queue and no check of the result:
+ * frames reach the logger in the order of their timers.
+ */
+export function writeorder(ctx: LinkContext, ids: LinkIds, frame: number[], delayMs: number = DETAIL_WRITE_DELAY_MS): void {
+  const write = () => {
+    ctx.ble.write(ids.deviceId, ids.serviceId, ids.writeId, Uint8Array.from(frame)).catch((e: unknown) => {
+      ctx.log.log('writeorder', `order ${frame[2]}: ${errorText(e)}`);
+    });
+  };
+  if (delayMs > 0) ctx.timers.later(delayMs, write);
+  else write();
+}
+
+/**
+ * Reconnection from the detail screen: close the link, release the adapter,
+ * reopen it after 500 ms, close the link once more and connect with the
+ * platform's default time-out. Results are only logged; the next subscription
+ * (pull-to-refresh) starts the orders again.
+ */
+export async function reconnect(ctx: LinkContext, link: BlLink, deviceId: string): Promise<void> {
+  if (link.reconnecting) return;
+  link.reconnecting = true;
+  const { ble, log } = ctx;
+  try {
+    await ble.disconnect(deviceId).catch((e: unknown) => log.log('reconnect close', errorText(e)));
+    await ble.closeAdapter().catch((e: unknown) => log.log('reconnect closeAdapter', errorText(e)));
+    await ctx.timers.wait(RECONNECT_REOPEN_MS);
+    if (!live(ctx)) return;
+    try {
+      await ble.openAdapter();
+    } catch (e) {
+      log.log('reconnect openAdapter', errorText(e));
+      return;
+    }
+    await ble.disconnect(deviceId).catch(() => undefined);
+    await ble.connect(deviceId).then(
+      () => log.log('reconnect', 'connected'),
+      (e: unknown) => log.log('reconnect', errorText(e)),
+    );
+  } finally {
+    link.reconnecting = false;
+  }
+}
+
+export interface NotifyHandlers {
+  /** The dispatcher of the subscribing screen. */
+  dispatch: Dispatcher;
+  /** Whether the subscribing screen is in front. */
+  isShown: () => boolean;
+}
+
+/**
+ * Subscription and first order, from the detail screen each time it is shown
+ * and on its pull-to-refresh: watch the link (a loss while shown reconnects),
+ * show "Loading...", switch notifications on, install the dispatcher, then on
+ * Android ask for the MTU of 500 and send order 2 1000 ms after the grant
+ * (never before it); on iOS send order 2 after 1000 ms. A failed subscription
+ * reconnects and subscribes again 15000 ms later while the screen is shown.
+ */
+export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, handlers: NotifyHandlers): Promise<void> {
+  const { ble, ui, log } = ctx;
+  link.watch((id, up) => {
+    if (!up && id === ids.deviceId && handlers.isShown()) {
+      log.log('onblchange', 'link lost');
+      void reconnect(ctx, link, ids.deviceId);
+    }
+  });
+  ui.showLoading(t('load'));
+  try {
+    await ble.startNotifications(ids.deviceId, ids.serviceId, ids.readId);
+  } catch (e) {
+    log.log('onNotify', errorText(e));
+    if (!handlers.isShown()) return;
+    void reconnect(ctx, link, ids.deviceId);
+    ctx.timers.after('resubscribe', RESUBSCRIBE_DELAY_MS, () => {
+      if (handlers.isShown()) void onNotify(ctx, link, ids, handlers);
+    });
+    return;
+  }
+  if (!live(ctx)) return;
+  link.subscribe(ids.deviceId, handlers.dispatch);
+  if (ctx.platform === 'android') {
+    await ctx.timers.wait(MTU_REQUEST_DELAY_MS);
+    if (!live(ctx)) return;
+    try {
+      const mtu = await ble.requestMtu(ids.deviceId, REQUESTED_MTU);
+      log.log('requestMtu', mtu);
+    } catch (e) {
+      // Without the larger MTU the answers would not fit: no order goes out.
+      log.log('requestMtu', errorText(e));
+      return;
+    }
+  }
+  // The logger needs a moment after the subscription (and MTU change) before it takes orders.
+  await ctx.timers.wait(FIRST_ORDER_DELAY_MS);
+  if (!live(ctx)) return;
+  writeorder(ctx, ids, order(ORDER.readConfig));
+}
+
+/**
+ * Closes the link of the stored logger, then every link the platform reports
+ * as connected. Failures are logged.
+ */
+export async function closeConnection(ctx: Pick<LinkContext, 'ble' | 'kv' | 'log'>): Promise<void> {
+  const { ble, kv, log } = ctx;
+  const stored = kv.get<{ id?: string }>(KEY.bldevice);
+  if (stored?.id) await ble.disconnect(stored.id).catch((e: unknown) => log.log('closeConnection', errorText(e)));
+  try {
+    const linked = await ble.getConnectedDevices([]);
+    for (const d of linked) await ble.disconnect(d.deviceId).catch((e: unknown) => log.log('closeConnection', errorText(e)));
+  } catch (e) {
+    log.log('closeConnection', errorText(e));
+  }
+}

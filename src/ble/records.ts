@@ -1,0 +1,158 @@
+// The record stream (answer 5): blocks of two- or four-byte records that
+// end with a block whose flag byte is 255. Records are identified by their
+// index in the logger's memory, so a block delivered twice or two downloads
+// that overlap give the list of one clean download.
+import { formatWallClock } from '@/common';
+import { readUint } from './bytes';
+import { recordIntervalMs } from './statistics';
+import type { DeviceConfig, Statistics, TempRecord } from './types';
+
+export const END_OF_RECORDS = 255;
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
+/** One download of the record list. */
+export interface Download {
+  /** The entries: in arrival order while blocks come in, sorted by time once complete. */
+  temps: TempRecord[];
+  /** True after a block with the end flag. */
+  complete: boolean;
+  /** Last progress reported, per cent. */
+  progress: number;
+  /** Entry by memory index: an index delivered again is kept once. */
+  byIndex: Map<number, TempRecord>;
+}
+
+/** An empty, incomplete download. */
+export function newDownload(): Download {
+  return { temps: [], complete: false, progress: 0, byIndex: new Map() };
+}
+
+/** Bytes per record by `databytemark`: 0 → 2 (temperature), 1 → 4 (temperature, humidity); others carry none. */
+export function recordWidth(databytemark: number): number {
+  if (databytemark === 1) return 4;
+  if (databytemark === 0) return 2;
+  return 0;
+}
+
+/** The progress is recomputed only for blocks whose first index is a multiple of this step. */
+export function progressStep(recordPoints: number): number {
+  if (recordPoints > 20000) return 5;
+  if (recordPoints > 10000) return 4;
+  if (recordPoints > 1000) return 3;
+  if (recordPoints > 100) return 2;
+  return 1;
+}
+
+/** Long form of a wall clock on the phone's zone, as JS prints a local date. */
+function longForm(wall: Date): string {
+  return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds()).toString();
+}
+
+export interface RecordContext {
+  /** the scanned-device record's record-width code */
+  databytemark: number;
+  statistics: Pick<Statistics, 'firstunix' | 'record_points'>;
+  config: Pick<DeviceConfig, 'utcx' | 'recordmulti' | 'wakeupsec'>;
+  /** the user's date format */
+  dateFormat: string;
+}
+
+/** Decodes one stored record (little-endian, flags in the temperature's high byte). */
+function decodeRecord(frame: ArrayLike<number>, at: number, withHum: boolean): { utemp: number; uhum: number; usbflag: number; lightflag: number } {
+  const lo = Number(frame[at]) & 0xff;
+  const hi = Number(frame[at + 1]) & 0xff;
+  const t = (hi & 0x0f) * 256 + lo;
+  let uhum = 0;
+  if (withHum) {
+    const hlo = Number(frame[at + 2]) & 0xff;
+    const hhi = Number(frame[at + 3]) & 0xff;
+    const h = (hhi & 0x0f) * 256 + hlo;
+    uhum = (hhi & 0x80 ? -h : h) / 10;
+  }
+  return { utemp: (hi & 0x80 ? -t : t) / 10, uhum, usbflag: (hi >> 6) & 1, lightflag: (hi >> 5) & 1 };
+}
+
+/**
+ * Takes one record block into the download. Returns the progress when this
+ * block recomputes it (100 on the last block) and whether the list is
+ * complete. On the end flag the list is finished: one entry per memory
+ * index, sorted by time, and a record taken on USB power carries the values
+ * of the record before it in time (the first record keeps its own).
+ */
+export function getDataList(frame: ArrayLike<number>, download: Download, ctx: RecordContext): { progress?: number; complete: boolean } {
+  if (frame.length < 15) return { complete: download.complete };
+  const offset = readUint(frame, 5, 4);
+  const count = readUint(frame, 9, 4);
+  const end = (Number(frame[13]) & 0xff) === END_OF_RECORDS;
+  const width = recordWidth(ctx.databytemark);
+  let progress: number | undefined;
+
+  if (width > 0) {
+    const i0 = Math.floor(offset / width);
+    // Only records wholly inside the frame, before its checksum.
+    const k = Math.max(0, Math.min(Math.floor(count / width), Math.floor((frame.length - 15) / width)));
+    const points = Number(ctx.statistics.record_points) || 0;
+    if (points > 0 && i0 % progressStep(points) === 0) progress = Math.round(((i0 + k) / points) * 100);
+
+    const interval = recordIntervalMs(ctx.config);
+    const first = Number(ctx.statistics.firstunix) || 0;
+    const shift = (Number(ctx.config.utcx) || 0) * QUARTER_HOUR_MS;
+    const withHum = width === 4;
+    for (let j = 0; j < k; j++) {
+      const index = i0 + j;
+      if (download.byIndex.has(index)) continue;
+      const r = decodeRecord(frame, 14 + j * width, withHum);
+      const time = first + index * interval;
+      const wall = new Date(time + shift);
+      const prev = download.temps.length > 0 ? download.temps[download.temps.length - 1] : undefined;
+      const substitute = r.usbflag === 1 && prev !== undefined;
+      const entry: TempRecord = {
+        temp: substitute ? prev.temp : r.utemp,
+        time,
+        timestr: formatWallClock(wall, ctx.dateFormat),
+        timestr1: longForm(wall),
+        usbflag: r.usbflag,
+        lightflag: r.lightflag,
+        utemp: r.utemp,
+        uhum: r.uhum,
+      };
+      if (withHum) entry.hum = substitute ? prev.hum : r.uhum;
+      download.byIndex.set(index, entry);
+      download.temps.push(entry);
+    }
+  }
+
+  if (end) {
+    finishDownload(download);
+    progress = 100;
+  }
+  if (progress !== undefined) download.progress = progress;
+  return { progress, complete: download.complete };
+}
+
+/**
+ * Marks the list complete and puts it in order: by memory index (which is
+ * time order), USB-powered records taking the values of the one before.
+ * Runs in O(n log n) and does not depend on the order blocks arrived in.
+ */
+export function finishDownload(download: Download): void {
+  const indices = Array.from(download.byIndex.keys()).sort((a, b) => a - b);
+  const list: TempRecord[] = new Array(indices.length);
+  for (let j = 0; j < indices.length; j++) {
+    const e = download.byIndex.get(indices[j])!;
+    const before = j > 0 ? list[j - 1] : undefined;
+    if (e.usbflag === 1 && before) {
+      e.temp = before.temp;
+      if (e.hum !== undefined) e.hum = before.hum;
+    } else {
+      e.temp = e.utemp;
+      if (e.hum !== undefined) e.hum = e.uhum;
+    }
+    list[j] = e;
+  }
+  // Records of equal index order are already in time order, unless a zero
+  // or odd interval says otherwise: a stable sort by time settles it.
+  list.sort((a, b) => a.time - b.time);
+  download.temps = list;
+  download.complete = true;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { fakePorts, FakeSecureStore } from '@/platform/fakes';
+import { setCurrentLanguage } from '@/locale';
+import { BL_DISCOVERY_ROUTE, GT_LIST_ROUTE, IndexModel, LOGIN_ROUTE } from './index';
+
+const loginResult = { token: 'T-canary', email: 'ops@example.com', isadmin: 1 };
+
+function home(secure: Record<string, unknown> = {}) {
+  const p = fakePorts({ secure: new FakeSecureStore(secure) });
+  return { p, m: new IndexModel(p) };
+}
+
+describe('home screen', () => {
+  it('sets the title from the catalogue when ready', () => {
+    setCurrentLanguage('fr');
+    const { p, m } = home();
+    m.onReady();
+    expect(p.ui.title).toBe('Appareil');
+    setCurrentLanguage('en');
+  });
+
+  it('opens the GT list once for two quick taps when a login result is stored', async () => {
+    const { p, m } = home({ user: loginResult, name: 'ops', pwd: 'secret' });
+    const first = m.openGT();
+    const second = m.openGT();
+    await Promise.all([first, second]);
+    expect(p.nav.routes()).toEqual([GT_LIST_ROUTE]);
+    expect(m.state.clickable).toBe(false);
+  });
+
+  it('opens the login screen without a login result, even with stored credentials', async () => {
+    const { p, m } = home({ name: 'ops', pwd: 'secret' });
+    await m.openGT();
+    expect(p.nav.routes()).toEqual([LOGIN_ROUTE]);
+  });
+
+  it('lets the GT tile work again after the screen is shown', async () => {
+    const { p, m } = home({ user: loginResult });
+    await m.openGT();
+    await m.openGT();
+    m.onShow();
+    await m.openGT();
+    expect(p.nav.routes()).toEqual([GT_LIST_ROUTE, GT_LIST_ROUTE]);
+  });
+
+  it('treats an unreadable secure store as signed out', async () => {
+    const { p, m } = home();
+    p.secure.get = () => Promise.reject(new Error('keystore locked'));
+    await m.openGT();
+    expect(p.nav.routes()).toEqual([LOGIN_ROUTE]);
+  });
+
+  it('opens the BL discovery screen on every tap', () => {
+    const { p, m } = home();
+    m.openBL();
+    m.openBL();
+    expect(p.nav.routes()).toEqual([BL_DISCOVERY_ROUTE, BL_DISCOVERY_ROUTE]);
+  });
+
+  it('never writes the stored login to the log', async () => {
+    const { p, m } = home({ user: loginResult, name: 'ops', pwd: 'secret' });
+    m.onShow();
+    await m.openGT();
+    expect(p.log.contains('T-canary')).toBe(false);
+    expect(p.log.contains('secret')).toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+import type { Ports } from './ports';
+import { WebFiles } from './web/files';
+import { WebHttp } from './web/http';
+import { WebKeyValueStore } from './web/kv';
+import { ConsoleLog } from './web/log';
+import { WebSecureStore } from './web/secure';
+import { WebSystem } from './web/system';
+
+export type Adapters = Pick<Ports, 'kv' | 'secure' | 'http' | 'system' | 'files' | 'log'>;
+
+// The phone's adapters are loaded only on a phone; the browser build never fetches them.
+
+/** The store, network, system and file adapters for this run: the phone's on a phone, else the browser's. */
+export async function createAdapters(): Promise<Adapters> {
+  const log = new ConsoleLog();
+  const report = (where: string) => (error: unknown) => log.log(where, error instanceof Error ? error.message : String(error));
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorKeyValueStore }, { CapacitorSecureStore }, { NativeHttp }, { CapacitorSystem }, { CapacitorFiles }] =
+      await Promise.all([
+        import('./capacitor/kv'),
+        import('./capacitor/secure'),
+        import('./capacitor/http'),
+        import('./capacitor/system'),
+        import('./capacitor/files'),
+      ]);
+    const [kv, secure, system] = await Promise.all([
+      CapacitorKeyValueStore.open({ onError: (where, error) => report(where)(error) }),
+      CapacitorSecureStore.open(),
+      CapacitorSystem.open(),
+    ]);
+    return { kv, secure, http: new NativeHttp(), system, files: new CapacitorFiles(log), log };
+  }
+  const [kv, secure] = await Promise.all([WebKeyValueStore.open({ onError: report('kv write') }), WebSecureStore.open()]);
+  return { kv, secure, http: new WebHttp(), system: new WebSystem(), files: new WebFiles(), log };
+}

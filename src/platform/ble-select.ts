@@ -1,0 +1,40 @@
+import { BleError, type Ble, type Log, type PlatformName, type Unsubscribe } from '@/platform/ports';
+
+const unavailable = (): Promise<never> => Promise.reject(new BleError('unavailable'));
+const noListener = (): Unsubscribe => () => undefined;
+
+/** A Ble whose every call fails as if the phone had no adapter; listeners attach and detach harmlessly. */
+export function unavailableBle(): Ble {
+  return {
+    openAdapter: unavailable,
+    closeAdapter: unavailable,
+    getAdapterState: unavailable,
+    requestEnable: unavailable,
+    startDiscovery: unavailable,
+    stopDiscovery: unavailable,
+    onDeviceFound: noListener,
+    getDiscoveredDevices: unavailable,
+    getConnectedDevices: unavailable,
+    connect: unavailable,
+    disconnect: unavailable,
+    onConnectionStateChange: noListener,
+    getServices: unavailable,
+    getCharacteristics: unavailable,
+    startNotifications: unavailable,
+    stopNotifications: unavailable,
+    onNotification: noListener,
+    write: unavailable,
+    requestMtu: unavailable,
+    getMtu: unavailable,
+  };
+}
+
+/** The Bluetooth adapter for this run: the phone's radio on phones, the simulated fleet in the browser. */
+export async function selectBle(system: { platform: PlatformName }, log?: Log): Promise<Ble> {
+  if (system.platform === 'android' || system.platform === 'ios') {
+    const { CapacitorBle } = await import('@/platform/capacitor/ble');
+    return new CapacitorBle();
+  }
+  const { createDemoRadio } = await import('@/sim/radio');
+  return createDemoRadio({ log });
+}

@@ -1,0 +1,94 @@
+import type { ModalOptions, ToastOptions, Ui } from '@/platform/ports';
+
+export type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'modal'; options: ModalOptions; answer: boolean }
+  | { kind: 'showLoading'; title: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'title'; title: string }
+  | { kind: 'startRefresh' }
+  | { kind: 'stopRefresh' };
+
+/**
+ * Records everything shown. Modals take their answers from a script (queue
+ * first, then `modalHandler`, then `defaultModalAnswer`).
+ */
+export class FakeUi implements Ui {
+  readonly events: UiEvent[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly titles: string[] = [];
+  /** The loading indicator's title while shown. */
+  loading: string | undefined;
+  refreshStarts = 0;
+  refreshStops = 0;
+  modalAnswers: boolean[] = [];
+  modalHandler: ((options: ModalOptions) => boolean | Promise<boolean>) | undefined;
+  defaultModalAnswer = true;
+
+  toast(options: ToastOptions): void {
+    this.toasts.push({ ...options });
+    this.events.push({ kind: 'toast', options: { ...options } });
+  }
+
+  hideToast(): void {
+    this.events.push({ kind: 'hideToast' });
+  }
+
+  async modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push({ ...options });
+    const queued = this.modalAnswers.shift();
+    const answer = queued ?? (this.modalHandler ? await this.modalHandler(options) : this.defaultModalAnswer);
+    this.events.push({ kind: 'modal', options: { ...options }, answer });
+    return answer;
+  }
+
+  /** Script the answers of the next modals, in order. */
+  answerModals(...answers: boolean[]): this {
+    this.modalAnswers.push(...answers);
+    return this;
+  }
+
+  showLoading(title: string): void {
+    this.loading = title;
+    this.events.push({ kind: 'showLoading', title });
+  }
+
+  hideLoading(): void {
+    this.loading = undefined;
+    this.events.push({ kind: 'hideLoading' });
+  }
+
+  setTitle(title: string): void {
+    this.titles.push(title);
+    this.events.push({ kind: 'title', title });
+  }
+
+  startPullDownRefresh(): void {
+    this.refreshStarts++;
+    this.events.push({ kind: 'startRefresh' });
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshStops++;
+    this.events.push({ kind: 'stopRefresh' });
+  }
+
+  get title(): string | undefined {
+    return this.titles.at(-1);
+  }
+
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts.at(-1);
+  }
+
+  get lastModal(): ModalOptions | undefined {
+    return this.modals.at(-1);
+  }
+
+  /** Titles of every toast so far. */
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+}
