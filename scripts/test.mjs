@@ -48,8 +48,9 @@ mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-if (run(bin('vite'), ['build']) !== 0) {
-  console.error('The build failed.');
+const built = run(bin('vite'), ['build']) === 0;
+if (!built) {
+  console.error('The build failed; the end-to-end suite needs it and is skipped.');
   failed += 1;
 }
 
@@ -57,7 +58,7 @@ const unit = suite('unit', []);
 passed += unit.passed;
 failed += unit.failed;
 
-if (failed === 0 || existsSync(join(root, 'dist', 'index.html'))) {
+if (built) {
   if (ensureChromium()) {
     const e2e = suite('e2e', ['-c', 'vitest.e2e.config.ts']);
     passed += e2e.passed;
@@ -65,8 +66,6 @@ if (failed === 0 || existsSync(join(root, 'dist', 'index.html'))) {
   } else {
     failed += 1;
   }
-} else {
-  failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -4,3 +4,8 @@ export * from './bytes';
 export * from './codepage';
 export * from './advertisement';
 export * from './frame';
+export * from './status';
+export * from './config';
+export * from './statistics';
+export * from './records';
+export * from './walltext';

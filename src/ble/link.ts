@@ -148,9 +148,12 @@ export class BlLink {
     this.device = deviceId;
     this.dispatcher = dispatch;
     this.assembler.reset();
-    return () => {
-      if (this.dispatcher === dispatch) this.dispatcher = null;
-    };
+    return () => this.release(dispatch);
+  }
+
+  /** Takes a dispatcher out of the link, if it is still the one installed. */
+  release(dispatch: Dispatcher): void {
+    if (this.dispatcher === dispatch) this.dispatcher = null;
   }
 
   /** Replaces the link watcher. Returns its release. */

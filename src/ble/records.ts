@@ -2,10 +2,10 @@
 // end with a block whose flag byte is 255. Records are identified by their
 // index in the logger's memory, so a block delivered twice or two downloads
 // that overlap give the list of one clean download.
-import { formatWallClock } from '@/common';
 import { readUint } from './bytes';
 import { recordIntervalMs } from './statistics';
 import type { DeviceConfig, Statistics, TempRecord } from './types';
+import { WallClockTexts } from './walltext';
 
 export const END_OF_RECORDS = 255;
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
@@ -18,13 +18,25 @@ export interface Download {
   complete: boolean;
   /** Last progress reported, per cent. */
   progress: number;
-  /** Entry by memory index: an index delivered again is kept once. */
-  byIndex: Map<number, TempRecord>;
+  /** Entry by memory index (a logger holds at most 54,000): an index delivered again is kept once. */
+  byIndex: TempRecord[];
+  /** Entries whose index lies beyond any real memory, kept apart so the array stays dense. */
+  farIndex: Map<number, TempRecord>;
+  /** Number of distinct indices held. */
+  count: number;
+  /** Text builder kept across blocks (its caches hold the current day and hour). */
+  texts?: { pattern: string; builder: WallClockTexts };
 }
 
-/** An empty, incomplete download. */
+/** Indices below this live in the dense array. */
+const DENSE_INDEX_LIMIT = 1 << 20;
+
+/**
+ * An empty, incomplete download. Keep it out of reactive screen state
+ * (e.g. `markRaw`): it is rebuilt in bulk and proxies would slow every step.
+ */
 export function newDownload(): Download {
-  return { temps: [], complete: false, progress: 0, byIndex: new Map() };
+  return { temps: [], complete: false, progress: 0, byIndex: [], farIndex: new Map(), count: 0 };
 }
 
 /** Bytes per record by `databytemark`: 0 → 2 (temperature), 1 → 4 (temperature, humidity); others carry none. */
@@ -41,11 +53,6 @@ export function progressStep(recordPoints: number): number {
   if (recordPoints > 1000) return 3;
   if (recordPoints > 100) return 2;
   return 1;
-}
-
-/** Long form of a wall clock on the phone's zone, as JS prints a local date. */
-function longForm(wall: Date): string {
-  return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds()).toString();
 }
 
 export interface RecordContext {
@@ -98,26 +105,32 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
     const first = Number(ctx.statistics.firstunix) || 0;
     const shift = (Number(ctx.config.utcx) || 0) * QUARTER_HOUR_MS;
     const withHum = width === 4;
+    if (download.texts?.pattern !== ctx.dateFormat) download.texts = { pattern: ctx.dateFormat, builder: new WallClockTexts(ctx.dateFormat) };
+    const texts = download.texts.builder;
+    const { byIndex, farIndex } = download;
     for (let j = 0; j < k; j++) {
       const index = i0 + j;
-      if (download.byIndex.has(index)) continue;
+      const dense = index < DENSE_INDEX_LIMIT;
+      if (dense ? byIndex[index] !== undefined : farIndex.has(index)) continue;
       const r = decodeRecord(frame, 14 + j * width, withHum);
       const time = first + index * interval;
-      const wall = new Date(time + shift);
+      const wall = time + shift;
       const prev = download.temps.length > 0 ? download.temps[download.temps.length - 1] : undefined;
       const substitute = r.usbflag === 1 && prev !== undefined;
       const entry: TempRecord = {
         temp: substitute ? prev.temp : r.utemp,
         time,
-        timestr: formatWallClock(wall, ctx.dateFormat),
-        timestr1: longForm(wall),
+        timestr: texts.timestr(wall),
+        timestr1: texts.timestr1(wall),
         usbflag: r.usbflag,
         lightflag: r.lightflag,
         utemp: r.utemp,
         uhum: r.uhum,
       };
       if (withHum) entry.hum = substitute ? prev.hum : r.uhum;
-      download.byIndex.set(index, entry);
+      if (dense) byIndex[index] = entry;
+      else farIndex.set(index, entry);
+      download.count++;
       download.temps.push(entry);
     }
   }
@@ -136,10 +149,16 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
  * Runs in O(n log n) and does not depend on the order blocks arrived in.
  */
 export function finishDownload(download: Download): void {
-  const indices = Array.from(download.byIndex.keys()).sort((a, b) => a - b);
-  const list: TempRecord[] = new Array(indices.length);
-  for (let j = 0; j < indices.length; j++) {
-    const e = download.byIndex.get(indices[j])!;
+  const list: TempRecord[] = [];
+  const { byIndex } = download;
+  for (let i = 0; i < byIndex.length; i++) {
+    const e = byIndex[i];
+    if (e !== undefined) list.push(e);
+  }
+  const far = Array.from(download.farIndex.keys()).sort((a, b) => a - b);
+  for (const i of far) list.push(download.farIndex.get(i)!);
+  for (let j = 0; j < list.length; j++) {
+    const e = list[j];
     const before = j > 0 ? list[j - 1] : undefined;
     if (e.usbflag === 1 && before) {
       e.temp = before.temp;
@@ -148,10 +167,9 @@ export function finishDownload(download: Download): void {
       e.temp = e.utemp;
       if (e.hum !== undefined) e.hum = e.uhum;
     }
-    list[j] = e;
   }
-  // Records of equal index order are already in time order, unless a zero
-  // or odd interval says otherwise: a stable sort by time settles it.
+  // Index order is time order (the interval is never negative); the stable
+  // sort only confirms it, in linear time on sorted input.
   list.sort((a, b) => a.time - b.time);
   download.temps = list;
   download.complete = true;

@@ -295,6 +295,8 @@ export class SimLogger {
   private state: Status;
   /** Instants by the logger's clock. */
   private armedAt = 0;
+  /** Next wake-up at which an armed by-temperature start checks the temperature. */
+  private checkedUntil = 0;
   private startedAt = 0;
   private firstPointAt = 0;
   private nextRecordAt = 0;
@@ -570,7 +572,7 @@ export class SimLogger {
       case ORDER.readConfig:
         return [this.configAnswer(ORDER.readConfig)];
       case ORDER.readTrip:
-        return [textFrame(ORDER.readTrip, this.tripAnswerBytes())];
+        return [textFrame(ORDER.readTrip, this.tripBytes())];
       case ORDER.readStatistics:
         return [this.statisticsFrame()];
       case ORDER.readRecords:
@@ -642,11 +644,6 @@ export class SimLogger {
   private tripBytes(): Uint8Array {
     const first = this.cfgGet('u_cus_msg');
     return first > 0 && first < this.trip.length ? this.trip.subarray(0, first) : this.trip;
-  }
-  private tripAnswerBytes(): Uint8Array {
-    // The answer carries the text in the page the app reads answers with.
-    const text = decodeText(this.tripBytes(), configPage(this.lan));
-    return encodeText(text, answerPage(this.lan));
   }
 
   /** Order 6: 0 when started (or restarted), else a refusal code. */
@@ -809,6 +806,7 @@ export class SimLogger {
 
   private arm(): void {
     this.armedAt = Math.floor(this.loggerNow() / 1000) * 1000;
+    this.checkedUntil = this.armedAt;
     this.state = 2;
     this.sync();
   }
@@ -822,11 +820,14 @@ export class SimLogger {
       const limit = this.cfgGet('start_temp');
       const above = this.config('start_tempType') !== '<';
       const now = this.loggerNow();
-      // The logger checks the temperature at each wake-up since it was armed.
-      for (let t = this.armedAt, i = 0; t <= now && i < 200000; t += step, i++) {
+      // The logger checks the temperature at each wake-up since it was armed;
+      // wake-ups already checked are not checked again.
+      let t = Math.max(this.armedAt, this.checkedUntil);
+      for (; t <= now; t += step) {
         const v = this.reading(t).temp;
         if (above ? v > limit : v < limit) return t;
       }
+      this.checkedUntil = t;
       return undefined;
     }
     return this.armedAt + this.cfgGet('startdelay') * 60000;

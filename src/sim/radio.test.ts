@@ -232,6 +232,14 @@ describe('SimRadio link model and faults', () => {
     if ('duplicateNotifications' in faults) expect(Array.from(got[50].value)).toEqual(Array.from(got[49].value));
   });
 
+  it('drops about the asked share of notifications when the fault is a probability, the same way for the same seed', async () => {
+    const first = await readRecords({ seed: 7 }, { dropNotifications: { probability: 0.2 } });
+    const again = await readRecords({ seed: 7 }, { dropNotifications: { probability: 0.2 } });
+    expect(first.got.length).toBeGreaterThan(450 * 0.7);
+    expect(first.got.length).toBeLessThan(450 * 0.9);
+    expect(again.got.map((n) => n.value[5] | (n.value[6] << 8))).toEqual(first.got.map((n) => n.value[5] | (n.value[6] << 8)));
+  });
+
   it('loses the link after the n-th notification and carries nothing more', async () => {
     const { r, got, states } = await readRecords({}, { loseLinkAfterNotifications: 7 });
     expect(got).toHaveLength(7);

@@ -99,7 +99,8 @@ interface Scheduler {
 function realScheduler(): Scheduler {
   const live = new Set<ReturnType<typeof setTimeout>>();
   return {
-    now: () => performance.now(),
+    // Date rather than performance, so that fake timers in tests steer the pacing too.
+    now: () => Date.now(),
     after(ms, fn) {
       const h = setTimeout(() => {
         live.delete(h);

@@ -18,7 +18,7 @@ function fakeClient() {
     }),
     stopLEScan: vi.fn(async () => undefined),
     getConnectedDevices: vi.fn(async () => [] as { deviceId: string; name?: string }[]),
-    connect: vi.fn(async (_id: string, cb?: (id: string) => void) => {
+    connect: vi.fn(async (_id: string, cb?: (id: string) => void, _options?: { timeout?: number }) => {
       onDisconnect = cb;
     }),
     disconnect: vi.fn(async () => undefined),

@@ -1,77 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import type { FileSystem } from './fs';
+import { MemoryFs } from '@/platform/fakes/memory-fs';
 import { CapacitorKeyValueStore, fileNameOf, keyOf } from './kv';
-
-/**
- * Files in memory, strict like the least forgiving phone: rename never
- * replaces an existing file, and `crashAfter` makes every call from the n-th
- * on fail, as if the app had been killed there.
- */
-class MemoryFs implements FileSystem {
-  readonly files = new Map<string, string>();
-  calls = 0;
-  crashAfter = Infinity;
-  appends = 0;
-
-  private step(): void {
-    if (++this.calls > this.crashAfter) throw new Error('killed');
-  }
-  private missing(path: string): never {
-    throw new Error(`File does not exist: ${path}`);
-  }
-
-  async readdir({ path }: { path: string }) {
-    this.step();
-    const prefix = `${path}/`;
-    const names = [...this.files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
-    if (names.length === 0 && ![...this.files.keys()].some((p) => p === path)) {
-      if (!this.dirs.has(path)) this.missing(path);
-    }
-    return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, mtime: 0, uri: name })) };
-  }
-  readonly dirs = new Set<string>();
-  async mkdir({ path }: { path: string }) {
-    this.step();
-    this.dirs.add(path);
-  }
-  async readFile({ path }: { path: string }) {
-    this.step();
-    const data = this.files.get(path);
-    if (data === undefined) this.missing(path);
-    return { data };
-  }
-  async writeFile({ path, data }: { path: string; data: string | Blob }) {
-    this.step();
-    this.files.set(path, String(data));
-    return { uri: `file:///data/${path}` };
-  }
-  async appendFile({ path, data }: { path: string; data: string }) {
-    this.step();
-    this.appends++;
-    this.files.set(path, (this.files.get(path) ?? '') + data);
-  }
-  async deleteFile({ path }: { path: string }) {
-    this.step();
-    if (!this.files.delete(path)) this.missing(path);
-  }
-  async rename({ from, to }: { from: string; to: string }) {
-    this.step();
-    const data = this.files.get(from);
-    if (data === undefined) this.missing(from);
-    if (this.files.has(to)) throw new Error(`destination exists: ${to}`);
-    this.files.delete(from);
-    this.files.set(to, data);
-  }
-  async getUri({ path }: { path: string }) {
-    return { uri: `file:///data/${path}` };
-  }
-  async stat({ path }: { path: string }) {
-    this.step();
-    if (!this.files.has(path)) this.missing(path);
-    return { name: path, type: 'file' as const, size: 0, mtime: 0, uri: path };
-  }
-}
 
 const open = (fs: MemoryFs) => CapacitorKeyValueStore.open({ fs, directory: Directory.Data });
 
@@ -119,6 +49,7 @@ describe('CapacitorKeyValueStore', () => {
     await kv.flush();
     const steps = base.calls - start;
     expect(steps).toBeGreaterThan(3);
+    const outcomes = new Set<string>();
     for (let n = 0; n < steps; n++) {
       const fs = new MemoryFs();
       const first = await open(fs);
@@ -129,9 +60,11 @@ describe('CapacitorKeyValueStore', () => {
       await first.flush().catch(() => {});
       fs.crashAfter = Infinity;
       const got = (await open(fs)).get<typeof oldValue>('temps')!;
-      expect(got.list.length === oldValue.list.length || got.list.length === newValue.list.length).toBe(true);
-      expect(got).toEqual(got.list.length === oldValue.list.length ? oldValue : newValue);
+      const isOld = got.list.length === oldValue.list.length;
+      expect(got).toEqual(isOld ? oldValue : newValue);
+      outcomes.add(isOld ? 'old' : 'new');
     }
+    expect([...outcomes].sort()).toEqual(['new', 'old']);
   });
 
   it('maps every key to a safe file name and back', () => {

@@ -89,8 +89,14 @@ export class FakeBle implements Ble {
   readonly writes: WriteRecord[] = [];
   /** When set, the next writes reject with this code. */
   writeError: Exclude<BleErrorCode, 'timeout'> | undefined;
-  /** Called after each accepted write; answer by calling `notify`. */
+  /** Called for each accepted write; answer by calling `notify`. */
   onWrite: ((write: WriteRecord) => void) | undefined;
+  /**
+   * Undefined: `onWrite` runs inside the write, before it resolves. A number:
+   * it runs that many ms later on the timers, as a real answer that follows
+   * the write response.
+   */
+  answerDelayMs: number | undefined;
 
   readonly mtuRequests: Array<{ deviceId: string; mtu: number }> = [];
   /** MTU granted to requests (capped by the request); 'fail' rejects them. */
@@ -279,7 +285,11 @@ export class FakeBle implements Ble {
     if (this.writeError) throw new BleError(this.writeError);
     const record: WriteRecord = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) };
     this.writes.push(record);
-    this.onWrite?.({ ...record, value: new Uint8Array(record.value) });
+    const handler = this.onWrite;
+    if (!handler) return;
+    const answer = () => handler({ ...record, value: new Uint8Array(record.value) });
+    if (this.answerDelayMs === undefined) answer();
+    else setTimeout(answer, this.answerDelayMs);
   }
 
   async requestMtu(deviceId: string, mtu: number): Promise<number> {

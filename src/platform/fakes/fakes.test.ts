@@ -122,3 +122,19 @@ describe('fakePorts', () => {
     expect(a.ui).not.toBe(b.ui);
   });
 });
+
+describe('FakeUi', () => {
+  it('keeps a held modal open until the test answers it', async () => {
+    const { ui } = fakePorts();
+    ui.holdModals = true;
+    let answer: boolean | undefined;
+    void ui.modal({ title: 'Consent Required', content: '' }).then((a) => (answer = a));
+    await Promise.resolve();
+    expect(ui.openModals).toBe(1);
+    expect(answer).toBeUndefined();
+    ui.answerOpenModal(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBe(false);
+    expect(() => ui.answerOpenModal(true)).toThrow(/no modal/);
+  });
+});

@@ -12,7 +12,8 @@ export type UiEvent =
 
 /**
  * Records everything shown. Modals take their answers from a script (queue
- * first, then `modalHandler`, then `defaultModalAnswer`).
+ * first, then `modalHandler`, then `defaultModalAnswer`); with `holdModals`
+ * they stay open until the test calls `answerOpenModal`.
  */
 export class FakeUi implements Ui {
   readonly events: UiEvent[] = [];
@@ -26,6 +27,8 @@ export class FakeUi implements Ui {
   modalAnswers: boolean[] = [];
   modalHandler: ((options: ModalOptions) => boolean | Promise<boolean>) | undefined;
   defaultModalAnswer = true;
+  holdModals = false;
+  private readonly open: Array<(answer: boolean) => void> = [];
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options });
@@ -38,10 +41,27 @@ export class FakeUi implements Ui {
 
   async modal(options: ModalOptions): Promise<boolean> {
     this.modals.push({ ...options });
+    if (this.holdModals) {
+      const answer = await new Promise<boolean>((resolve) => this.open.push(resolve));
+      this.events.push({ kind: 'modal', options: { ...options }, answer });
+      return answer;
+    }
     const queued = this.modalAnswers.shift();
     const answer = queued ?? (this.modalHandler ? await this.modalHandler(options) : this.defaultModalAnswer);
     this.events.push({ kind: 'modal', options: { ...options }, answer });
     return answer;
+  }
+
+  /** Modals shown with `holdModals` and not answered yet. */
+  get openModals(): number {
+    return this.open.length;
+  }
+
+  /** Answer the oldest modal still open; throws when none is. */
+  answerOpenModal(answer: boolean): void {
+    const resolve = this.open.shift();
+    if (!resolve) throw new Error('FakeUi: no modal is open');
+    resolve(answer);
   }
 
   /** Script the answers of the next modals, in order. */

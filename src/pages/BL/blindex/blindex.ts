@@ -220,7 +220,7 @@ export class BlIndexModel implements ScreenModel {
 
   /** (Re)starts Bluetooth and the scan. */
   async open(): Promise<void> {
-    const { ble, ui, log } = this.ports;
+    const { ble, log } = this.ports;
     this.generation++;
     const gen = this.generation;
     this.stopScan();
