@@ -57,7 +57,10 @@ function metaOf(s: Screen): ScreenMeta {
   return { route: s.route, titleKey: s.titleKey, refresh: s.refresh, tab: TAB_ROUTES.includes(s.route) };
 }
 
-export function buildRoutes(tabs: Loader = () => import('@/pages/index/tabs.vue')): RouteRecordRaw[] {
+/** The router's table; `stub` replaces every component (tests resolve routes without loading screens). */
+export function buildRoutes(stub?: Loader): RouteRecordRaw[] {
+  const tabs: Loader = stub ?? (() => import('@/pages/index/tabs.vue'));
+  const load = (s: Screen): Loader => stub ?? s.load;
   const tabScreens = SCREENS.filter((s) => TAB_ROUTES.includes(s.route));
   const stacked = SCREENS.filter((s) => !TAB_ROUTES.includes(s.route));
   return [
@@ -67,10 +70,10 @@ export function buildRoutes(tabs: Loader = () => import('@/pages/index/tabs.vue'
       component: tabs,
       children: [
         { path: '', redirect: pathOf(HOME_ROUTE) },
-        ...tabScreens.map((s) => ({ path: pathOf(s.route).slice('/pages/'.length), name: s.route, component: s.load, meta: { ...metaOf(s) } })),
+        ...tabScreens.map((s) => ({ path: pathOf(s.route).slice('/pages/'.length), name: s.route, component: load(s), meta: { ...metaOf(s) } })),
       ],
     },
-    ...stacked.map((s) => ({ path: pathOf(s.route), name: s.route, component: s.load, meta: { ...metaOf(s) } })),
+    ...stacked.map((s) => ({ path: pathOf(s.route), name: s.route, component: load(s), meta: { ...metaOf(s) } })),
     { path: '/:rest(.*)*', redirect: pathOf(HOME_ROUTE) },
   ];
 }

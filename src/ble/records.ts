@@ -2,7 +2,8 @@
 // end with a block whose flag byte is 255. Records are identified by their
 // index in the logger's memory, so a block delivered twice or two downloads
 // that overlap give the list of one clean download.
-import { readUint } from './bytes';
+import { readUint, setTemp, sum8, writeUint } from './bytes';
+import { ORDER } from './frame';
 import { recordIntervalMs } from './statistics';
 import type { DeviceConfig, Statistics, TempRecord } from './types';
 import { WallClockTexts } from './walltext';
@@ -62,6 +63,45 @@ export interface RecordContext {
   config: Pick<DeviceConfig, 'utcx' | 'recordmulti' | 'wakeupsec'>;
   /** the user's date format */
   dateFormat: string;
+}
+
+/** A record as the logger stores it; values in tenths decoded (°, %RH). */
+export interface StoredRecord {
+  utemp: number;
+  uhum?: number;
+  usbflag?: number;
+  lightflag?: number;
+}
+
+/**
+ * The bytes of one stored record of `width` 2 or 4: temperature with the USB
+ * (bit 6) and light (bit 5) flags in its high byte, then humidity.
+ */
+export function encodeRecord(r: StoredRecord, width: number): number[] {
+  const [lo, hi] = setTemp(r.utemp);
+  const out = [lo, hi | (r.usbflag ? 0x40 : 0) | (r.lightflag ? 0x20 : 0)];
+  if (width === 4) out.push(...setTemp(r.uhum ?? 0));
+  return out;
+}
+
+/**
+ * A record block (answer 5) as a logger sends it: byte offset of the first
+ * record and byte count at 5 and 9 (u32 LE), the end flag at 13, records from 14.
+ */
+export function recordBlock(firstIndex: number, records: StoredRecord[], width: number, last: boolean): number[] {
+  const body = records.flatMap((r) => encodeRecord(r, width));
+  const size = 15 + body.length;
+  const f = new Array<number>(size).fill(0);
+  f[0] = 0x55;
+  f[1] = 0xaa;
+  f[2] = ORDER.readRecords;
+  writeUint(f, 3, 2, size);
+  writeUint(f, 5, 4, firstIndex * width);
+  writeUint(f, 9, 4, body.length);
+  f[13] = last ? END_OF_RECORDS : 0;
+  body.forEach((b, i) => (f[14 + i] = b));
+  f[size - 1] = sum8(f, size - 1);
+  return f;
 }
 
 /** Decodes one stored record (little-endian, flags in the temperature's high byte). */

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
 import type { Files, Log } from '@/platform/ports';
 import { checkDocumentName } from '@/platform/web/files';
 import { removeIfPresent, type FileSystem } from './fs';
@@ -46,10 +47,14 @@ export class CapacitorFiles implements Files {
     return (await fs.getUri({ path, directory })).uri;
   }
 
+  /** Opens a saved document with the phone's viewer, through the platform's file provider. */
   async open(path: string, mimeType: string): Promise<void> {
-    // Opening needs the platform's file provider, which this build does not carry yet.
-    this.log.log('files open unavailable', { path, mimeType });
-    throw new Error('opening documents is not available in this build');
+    try {
+      await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+    } catch (error) {
+      this.log.log('files open failed', { mimeType, error: String(error) });
+      throw error;
+    }
   }
 
   async requestStoragePermission(): Promise<boolean> {

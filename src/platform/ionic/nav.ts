@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Nav, Query } from '@/platform/ports';
 import { HOME_ROUTE, pathOf, splitRoute } from '@/router';
+import { front } from './host';
 
 export interface IonicNav extends Nav {
   /** App.vue hands over Ionic's router once it is set up. */
@@ -33,6 +34,8 @@ export function createIonicNav(router: Router, exit: () => void): IonicNav {
     switchTab: (route) => go(route, 'root', 'replace'),
     relaunch: (route) => go(route, 'root', 'replace'),
     navigateBack(delta = 1) {
+      // A tab screen is the bottom of the stack: there is nothing to go back to.
+      if (front.value?.isTab) return;
       const steps = Math.max(1, Math.trunc(delta));
       if (ion && !ion.canGoBack(steps)) {
         go(HOME_ROUTE, 'root', 'replace');

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { checksum } from './frame';
+import { getDataList, newDownload, progressStep, recordBlock, type RecordContext, type StoredRecord } from './records';
+
+const T0 = Date.UTC(2024, 2, 1, 0, 0, 0);
+
+const ctx = (over: Partial<RecordContext> = {}): RecordContext => ({
+  databytemark: 1,
+  statistics: { firstunix: T0, record_points: 100 },
+  config: { utcx: 32, recordmulti: 5, wakeupsec: 60 },
+  dateFormat: 'yyyy/mm/dd hh:MM:ss',
+  ...over,
+});
+
+/** A raw block frame with the given record bytes. */
+function rawBlock(offset: number, bytes: number[], end = true, count = bytes.length): number[] {
+  const size = 15 + bytes.length;
+  const f = new Array<number>(size).fill(0);
+  f.splice(0, 5, 0x55, 0xaa, 5, size & 0xff, size >> 8);
+  f.splice(5, 4, offset & 0xff, (offset >> 8) & 0xff, (offset >> 16) & 0xff, offset >>> 24);
+  f.splice(9, 4, count & 0xff, (count >> 8) & 0xff, 0, 0);
+  f[13] = end ? 255 : 0;
+  bytes.forEach((b, i) => (f[14 + i] = b));
+  f[size - 1] = checksum(f);
+  return f;
+}
+
+/** `n` records with a USB-powered run every 97 records and a light event every 50. */
+function series(n: number): StoredRecord[] {
+  return Array.from({ length: n }, (_, i) => ({
+    utemp: ((i * 7) % 300) / 10 - 5,
+    uhum: 40 + (i % 50) / 10,
+    usbflag: i % 97 >= 95 ? 1 : 0,
+    lightflag: i % 50 === 0 ? 1 : 0,
+  }));
+}
+
+function blocksOf(records: StoredRecord[], per: number, width = 4): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < records.length; i += per) out.push(recordBlock(i, records.slice(i, i + per), width, i + per >= records.length));
+  return out;
+}
+
+function download(blocks: number[][], c: RecordContext) {
+  const d = newDownload();
+  for (const b of blocks) getDataList(b, d, c);
+  return d;
+}
+
+describe('record blocks', () => {
+  it('times each record from the first record instant and writes its logger wall clock', () => {
+    const d = download([rawBlock(0, [0x64, 0x00, 0x58, 0x02, 0x64, 0x00, 0x58, 0x02, 0x64, 0x00, 0x58, 0x02])], ctx());
+    expect(d.complete).toBe(true);
+    const r = d.temps[2];
+    expect(new Date(r.time).toISOString()).toBe('2024-03-01T00:10:00.000Z');
+    expect(r.timestr).toBe('2024/03/01 08:10:00');
+    expect(r.timestr1).toBe(new Date(2024, 2, 1, 8, 10, 0).toString());
+  });
+
+  it('reads the flags and takes the values of the record before for a USB-powered record', () => {
+    const usb = [0xf4, 0x41, 0x58, 0x02];
+    const first = download([rawBlock(0, usb)], ctx()).temps[0];
+    expect(first).toMatchObject({ usbflag: 1, lightflag: 0, utemp: 50, uhum: 60, temp: 50, hum: 60 });
+    const later = download([rawBlock(0, [0x64, 0xa0, 0x2c, 0x01, ...usb])], ctx()).temps;
+    expect(later[0]).toMatchObject({ utemp: -10, lightflag: 1, temp: -10, hum: 30 });
+    expect(later[1]).toMatchObject({ utemp: 50, uhum: 60, temp: -10, hum: 30, usbflag: 1 });
+  });
+
+  it('reads two-byte records by index from the byte offset, without humidity', () => {
+    const bytes = Array.from({ length: 50 }, (_, i) => [i, 0]).flat();
+    const d = download([rawBlock(200, bytes)], ctx({ databytemark: 0 }));
+    expect(d.temps).toHaveLength(50);
+    expect(d.temps[0].time).toBe(T0 + 100 * 300_000);
+    expect(d.temps[49].time).toBe(T0 + 149 * 300_000);
+    expect(d.temps[0].hum).toBeUndefined();
+    expect(d.temps[0].uhum).toBe(0);
+    expect(d.temps[49].utemp).toBe(4.9);
+  });
+
+  it.each([2, 3])('adds no records for a logger with record width code %i', (mark) => {
+    expect(download([rawBlock(0, [1, 0, 2, 0])], ctx({ databytemark: mark })).temps).toEqual([]);
+  });
+
+  it('takes only the records wholly inside the frame when the count says more', () => {
+    const d = download([rawBlock(0, [1, 0, 1, 0, 2, 0, 2, 0, 3, 0], true, 400)], ctx());
+    expect(d.temps.map((r) => r.utemp)).toEqual([0.1, 0.2]);
+  });
+
+  it('keeps every record at the first record instant when the interval is zero', () => {
+    const d = download([rawBlock(0, [1, 0, 1, 0, 2, 0, 2, 0])], ctx({ config: { utcx: 0, recordmulti: 0, wakeupsec: 60 } }));
+    expect(d.temps.map((r) => [r.time, r.utemp])).toEqual([
+      [T0, 0.1],
+      [T0, 0.2],
+    ]);
+  });
+
+  it('leaves the list incomplete until the end flag', () => {
+    const d = newDownload();
+    expect(getDataList(rawBlock(0, [1, 0, 1, 0], false), d, ctx()).complete).toBe(false);
+    expect(d.temps).toHaveLength(1);
+    expect(getDataList(rawBlock(4, [2, 0, 2, 0], true), d, ctx())).toEqual({ progress: 100, complete: true });
+  });
+
+  it.each([
+    [100, 1],
+    [101, 2],
+    [1000, 2],
+    [1001, 3],
+    [10001, 4],
+    [20000, 4],
+    [20001, 5],
+  ])('recomputes progress for %i records every %i first indices', (points, step) => {
+    expect(progressStep(points)).toBe(step);
+  });
+
+  it('reports progress only for blocks whose first index is a multiple of the step', () => {
+    const c = ctx({ statistics: { firstunix: T0, record_points: 1001 } });
+    const d = newDownload();
+    expect(getDataList(recordBlock(3, series(30), 4, false), d, c).progress).toBe(3);
+    expect(getDataList(recordBlock(34, series(30), 4, false), d, c).progress).toBeUndefined();
+    expect(d.progress).toBe(3);
+    expect(getDataList(recordBlock(3, series(30), 4, false), newDownload(), ctx({ statistics: { firstunix: T0, record_points: 0 } })).progress).toBeUndefined();
+  });
+
+  it('gives one clean list whatever duplicates, overlaps and order the blocks arrive in', () => {
+    const records = series(54000);
+    const c = ctx({ statistics: { firstunix: T0, record_points: 54000 }, config: { utcx: -14, recordmulti: 1, wakeupsec: 60 } });
+    const clean = download(blocksOf(records, 120), c).temps;
+    expect(clean).toHaveLength(54000);
+    for (let i = 1; i < clean.length; i++) if (clean[i].time <= clean[i - 1].time) throw new Error(`not in order at ${i}`);
+
+    const blocks = blocksOf(records, 120);
+    // A second download overlapping the first: shifted blocks that end with its own end flag.
+    const second = blocksOf(records.slice(60), 120).map((b, i) => recordBlock(60 + i * 120, records.slice(60 + i * 120, 180 + i * 120), 4, false));
+    const mixed: number[][] = [];
+    blocks.forEach((b, i) => {
+      mixed.push(b);
+      if (i % 7 === 0) mixed.push(b); // duplicated notification
+      if (second[i]) mixed.push(second[i]);
+    });
+    // Blocks out of order: reverse the first half; the end flag still comes last.
+    const shuffled = [...mixed.slice(0, mixed.length / 2).reverse(), ...mixed.slice(mixed.length / 2).filter((b) => b[13] !== 255), blocks[blocks.length - 1]];
+    expect(download(shuffled, c).temps).toEqual(clean);
+    // The substitution follows time, not arrival.
+    const usb = clean.findIndex((r) => r.usbflag === 1);
+    expect(clean[usb].temp).toBe(clean[usb - 1].temp);
+    expect(clean[usb + 1].temp).toBe(clean[usb - 1].temp);
+  });
+
+  it('never throws on arbitrary or mutated blocks', () => {
+    const good = recordBlock(0, series(40), 4, true);
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 200 }),
+        fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), { maxLength: 8 }),
+        fc.integer({ min: 0, max: 3 }),
+        (bytes, mutations, mark) => {
+          const mutated = good.slice();
+          for (const [at, v] of mutations) mutated[at] = v;
+          const d = newDownload();
+          getDataList(bytes, d, ctx({ databytemark: mark }));
+          getDataList(mutated, d, ctx({ databytemark: mark }));
+          for (const r of d.temps) expect(Number.isNaN(r.temp)).toBe(false);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
