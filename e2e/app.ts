@@ -46,9 +46,25 @@ export async function openApp(options: { locale?: string; query?: Record<string,
   return { page, context, console: lines, errors, close: () => context.close() };
 }
 
-/** The phone's back button, as the native shell raises it. */
+/**
+ * The phone's back button, as the native shell raises it. Ionic starts its
+ * back-button handling when the page is first idle; until then a press is
+ * lost, so the press is repeated until Ionic has taken one.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const taken = await page.evaluate(() => {
+      let seen = false;
+      const mark = () => (seen = true);
+      document.addEventListener('ionBackButton', mark, { once: true });
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', mark);
+      return seen;
+    });
+    if (taken) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the app never took a back-button press');
 }
 
 /** The header title of the screen in front. */

@@ -41,7 +41,12 @@ async function openDetail(page: Page, deviceno: string): Promise<void> {
   await card(page, deviceno).waitFor({ timeout: 10000 });
   await card(page, deviceno).locator('.bl-detail').click();
   await toast(page, 'Connection successful.').first().waitFor({ timeout: 30000 });
-  await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
+  try {
+    await expect.poll(() => frontTitle(page).innerText(), { timeout: 5000 }).toBe('Detail');
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/bl/fail.png' });
+    throw e;
+  }
 }
 
 async function waitLoaded(page: Page, timeout = 30000): Promise<void> {

@@ -89,4 +89,4 @@ export const GBK_RUNS =
 `;
 const out = new URL('../src/ble/tables/codepages.ts', import.meta.url);
 writeFileSync(out, src);
-console.log(`wrote ${out.pathname}: ${src.length} bytes, gzip ${gzipSync(src).length} bytes`);
+console.log(`wrote ${out.pathname}: ${Buffer.byteLength(src)} bytes, gzip ${gzipSync(src).length} bytes`);

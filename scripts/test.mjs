@@ -45,6 +45,7 @@ function suite(name, args) {
 }
 
 mkdirSync(results, { recursive: true });
+const haveChromium = ensureChromium();
 let passed = 0;
 let failed = 0;
 
@@ -58,14 +59,12 @@ const unit = suite('unit', []);
 passed += unit.passed;
 failed += unit.failed;
 
-if (built) {
-  if (ensureChromium()) {
-    const e2e = suite('e2e', ['-c', 'vitest.e2e.config.ts']);
-    passed += e2e.passed;
-    failed += e2e.failed;
-  } else {
-    failed += 1;
-  }
+if (built && haveChromium) {
+  const e2e = suite('e2e', ['-c', 'vitest.e2e.config.ts']);
+  passed += e2e.passed;
+  failed += e2e.failed;
+} else if (!haveChromium) {
+  failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,7 +1,7 @@
 // One codec for the loggers' three code pages that gives the same bytes in
 // Node, Chromium and the phones' WebViews (their TextDecoders disagree). The
 // tables are generated once by scripts/gen-codepages.ts; the GBK table is
-// unpacked on first use.
+// unpacked on first use (about 19 kB gzip in the bundle).
 import { CP1251_HIGH, CP1252_HIGH, GBK_0X80, GBK_RUNS } from './tables/codepages';
 
 export type CodePage = 'gbk' | 'windows-1251' | 'windows-1252';
@@ -17,12 +17,12 @@ interface SingleByteTable {
 
 interface GbkTable {
   decode: Uint16Array; // (lead − 0x81) × 190 + trail slot → UTF-16 unit
-  encode: Uint16Array; // code point → two-byte code, 0 when none (index 0x80 aside)
 }
 
 let cp1251: SingleByteTable | undefined;
 let cp1252: SingleByteTable | undefined;
 let gbk: GbkTable | undefined;
+let gbkEncode: Uint16Array | undefined; // code point → two-byte code, 0 when none
 
 function singleByte(high: string): SingleByteTable {
   const decode = new Uint16Array(256);
@@ -69,6 +69,14 @@ function gbkTable(): GbkTable {
     for (let k = 0; k < len; k++) decode[at++] = start + k;
     prevEnd = start + len;
   }
+  gbk = { decode };
+  return gbk;
+}
+
+/** The reverse table, built on the first encode; the first code of a character wins. */
+function gbkEncodeTable(): Uint16Array {
+  if (gbkEncode) return gbkEncode;
+  const { decode } = gbkTable();
   const encode = new Uint16Array(0x10000);
   for (let slot = 0; slot < decode.length; slot++) {
     const c = decode[slot];
@@ -78,8 +86,8 @@ function gbkTable(): GbkTable {
     const trail = t < 0x3f ? 0x40 + t : 0x41 + t;
     encode[c] = (lead << 8) | trail;
   }
-  gbk = { decode, encode };
-  return gbk;
+  gbkEncode = encode;
+  return encode;
 }
 
 function table1251(): SingleByteTable {
@@ -155,7 +163,7 @@ function encodePoint(cp: number, page: CodePage): number[] | undefined {
   if (cp > 0xffff || cp === REPLACEMENT) return undefined;
   if (page === 'gbk') {
     if (cp === GBK_0X80) return [0x80];
-    const code = gbkTable().encode[cp];
+    const code = gbkEncodeTable()[cp];
     return code === 0 ? undefined : [code >> 8, code & 0xff];
   }
   const b = (page === 'windows-1251' ? table1251() : table1252()).encode.get(cp);

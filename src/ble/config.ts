@@ -505,8 +505,12 @@ export function tipmsgorder(tip: string, lan: string): number[] {
   return tripFrame(gettiparray(tip, lan));
 }
 
-/** The trip-information write with two copies of the Windows-1252 text, as French loggers take it. */
-export function tipmsgFaYuorder(tip: string): number[] {
+/**
+ * The trip-information write with two copies of the Windows-1252 text, as
+ * French loggers take it (the language argument is accepted for symmetry
+ * with `tipmsgorder`; the page is always Windows-1252).
+ */
+export function tipmsgFaYuorder(tip: string, _lan?: string): number[] {
   const once = gettiputf8array(tip);
   return tripFrame([...once, ...once]);
 }

@@ -5,6 +5,7 @@ export * from './codepage';
 export * from './advertisement';
 export * from './frame';
 export * from './status';
+export * from './text';
 export * from './config';
 export * from './statistics';
 export * from './records';

@@ -148,6 +148,29 @@ describe('record blocks', () => {
     expect(clean[usb + 1].temp).toBe(clean[usb - 1].temp);
   });
 
+  it('gives the same instants and wall-clock texts in any phone zone', () => {
+    const original = process.env.TZ;
+    const blocks = blocksOf(series(3000), 120);
+    const c = ctx({ statistics: { firstunix: Date.UTC(2024, 2, 30, 12), record_points: 3000 }, config: { utcx: 4, recordmulti: 1, wakeupsec: 60 } });
+    const runIn = (zone: string) => {
+      process.env.TZ = zone;
+      return download(blocks, c).temps;
+    };
+    try {
+      const paris = runIn('Europe/Paris');
+      const tokyo = runIn('Asia/Tokyo');
+      const strip = (list: typeof paris) => list.map(({ timestr1: _long, ...rest }) => rest);
+      expect(strip(paris)).toEqual(strip(tokyo));
+      // Only the long form follows the phone zone, as JS prints a local date.
+      expect(tokyo[0].timestr1).toMatch(/GMT\+0900/);
+      expect(paris[0].timestr1).toMatch(/GMT\+0100/);
+      expect(paris[0].timestr1.slice(0, 24)).toBe(tokyo[0].timestr1.slice(0, 24));
+    } finally {
+      if (original === undefined) delete process.env.TZ;
+      else process.env.TZ = original;
+    }
+  });
+
   it('never throws on arbitrary or mutated blocks', () => {
     const good = recordBlock(0, series(40), 4, true);
     fc.assert(

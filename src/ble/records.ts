@@ -104,20 +104,12 @@ export function recordBlock(firstIndex: number, records: StoredRecord[], width: 
   return f;
 }
 
-/** Decodes one stored record (little-endian, flags in the temperature's high byte). */
-function decodeRecord(frame: ArrayLike<number>, at: number, withHum: boolean): { utemp: number; uhum: number; usbflag: number; lightflag: number } {
-  const lo = Number(frame[at]) & 0xff;
-  const hi = Number(frame[at + 1]) & 0xff;
-  const t = (hi & 0x0f) * 256 + lo;
-  let uhum = 0;
-  if (withHum) {
-    const hlo = Number(frame[at + 2]) & 0xff;
-    const hhi = Number(frame[at + 3]) & 0xff;
-    const h = (hhi & 0x0f) * 256 + hlo;
-    uhum = (hhi & 0x80 ? -h : h) / 10;
-  }
-  return { utemp: (hi & 0x80 ? -t : t) / 10, uhum, usbflag: (hi >> 6) & 1, lightflag: (hi >> 5) & 1 };
-}
+/** Sign-magnitude tenths of two bytes at an offset (flag bits 4–6 of the high byte ignored). */
+const tenthsAt = (frame: ArrayLike<number>, at: number): number => {
+  const hi = frame[at + 1] & 0xff;
+  const magnitude = (hi & 0x0f) * 256 + (frame[at] & 0xff);
+  return (hi & 0x80 ? -magnitude : magnitude) / 10;
+};
 
 /**
  * Takes one record block into the download. Returns the progress when this
@@ -152,22 +144,27 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
       const index = i0 + j;
       const dense = index < DENSE_INDEX_LIMIT;
       if (dense ? byIndex[index] !== undefined : farIndex.has(index)) continue;
-      const r = decodeRecord(frame, 14 + j * width, withHum);
+      const at = 14 + j * width;
+      const flags = frame[at + 1] & 0xff;
+      const usbflag = (flags >> 6) & 1;
+      const utemp = tenthsAt(frame, at);
+      const uhum = withHum ? tenthsAt(frame, at + 2) : 0;
       const time = first + index * interval;
       const wall = time + shift;
+      // Provisional while blocks arrive; the finished list takes the record before in time.
       const prev = download.temps.length > 0 ? download.temps[download.temps.length - 1] : undefined;
-      const substitute = r.usbflag === 1 && prev !== undefined;
+      const substitute = usbflag === 1 && prev !== undefined;
       const entry: TempRecord = {
-        temp: substitute ? prev.temp : r.utemp,
+        temp: substitute ? prev.temp : utemp,
         time,
         timestr: texts.timestr(wall),
         timestr1: texts.timestr1(wall),
-        usbflag: r.usbflag,
-        lightflag: r.lightflag,
-        utemp: r.utemp,
-        uhum: r.uhum,
+        usbflag,
+        lightflag: (flags >> 5) & 1,
+        utemp,
+        uhum,
       };
-      if (withHum) entry.hum = substitute ? prev.hum : r.uhum;
+      if (withHum) entry.hum = substitute ? prev.hum : uhum;
       if (dense) byIndex[index] = entry;
       else farIndex.set(index, entry);
       download.count++;

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { newBlDevice } from './advertisement';
-import { encodeText } from './codepage';
 import { defaultDeviceConfig } from './config';
 import { checksum } from './frame';
 import { defaultStatistics } from './statistics';
-import { getstatus, textPayload } from './status';
+import { getstatus } from './status';
 
 function frame(code: number, payload: number[], size = 15 + payload.length): number[] {
   const f = new Array<number>(size).fill(0);
@@ -89,28 +88,5 @@ describe('status answer', () => {
         getstatus(bytes, record, stats, config);
       }),
     );
-  });
-});
-
-describe('text answers', () => {
-  it.each([
-    ['R', 'windows-1251', 'Рейс 7'],
-    ['E', 'windows-1251', 'Рейс 7'],
-    ['C', 'gbk', '冷链运输'],
-    ['F', 'windows-1252', 'Départ à 8h'],
-  ] as Array<[string, 'gbk' | 'windows-1251' | 'windows-1252', string]>)('decodes the payload for language %s in %s', (lan, page, text) => {
-    expect(textPayload(frame(3, [...encodeText(text, page)]), lan)).toBe(text);
-  });
-
-  it('keeps zero bytes of the payload', () => {
-    expect(textPayload(frame(11, [0x41, 0, 0x42, 0]), 'F')).toBe('A\u0000B\u0000');
-  });
-
-  it('does not decode before the language is known', () => {
-    expect(textPayload(frame(3, [0x41]), '')).toBeUndefined();
-  });
-
-  it('gives an empty text for an empty payload', () => {
-    expect(textPayload(frame(12, []), 'E')).toBe('');
   });
 });

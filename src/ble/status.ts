@@ -1,7 +1,5 @@
-// The status answer (order 10) and the text answers (orders 3, 11, 12).
+// The status answer (order 10).
 import { readLoggerDate, readSm16, readUint } from './bytes';
-import { codePageForLan, decodeText } from './codepage';
-import { PAYLOAD_OFFSET } from './frame';
 import type { BlDevice, DeviceConfig, Statistics } from './types';
 
 /** Size of a status answer that carries the whole block. */
@@ -56,17 +54,4 @@ export function getstatus(frame: ArrayLike<number>, record: BlDevice, statistics
   ];
   for (const [at, field] of summary) if (has(at, 2)) statistics[field] = tenths(at);
   return { statusChanged };
-}
-
-/**
- * Text of a trip-information, brand or website answer: every byte from
- * offset 14 up to the checksum, zero bytes included, in the code page of the
- * configuration's language. Undefined while the language is not known (the
- * target then keeps its value).
- */
-export function textPayload(frame: ArrayLike<number>, lan: string): string | undefined {
-  const page = codePageForLan(lan);
-  if (!page) return undefined;
-  const end = Math.max(PAYLOAD_OFFSET, frame.length - 1);
-  return decodeText(Array.prototype.slice.call(frame, PAYLOAD_OFFSET, end) as number[], page);
 }

@@ -38,7 +38,7 @@ describe('wall-clock texts', () => {
       const probe = new Date(2024, 0, 15, 12).toString();
       expect(zone === 'UTC' ? probe.includes('GMT+0000') : !probe.includes('GMT+0000')).toBe(true);
       const texts = new WallClockTexts('yyyy/mm/dd hh:MM:ss');
-      const starts = [Date.UTC(2024, 0, 1), Date.UTC(2024, 2, 9, 20), Date.UTC(2024, 2, 30, 20), Date.UTC(2024, 3, 6, 12), Date.UTC(2024, 9, 5, 12), Date.UTC(2024, 9, 26, 20), Date.UTC(2024, 10, 2, 20)];
+      const starts = [Date.UTC(2024, 0, 1), Date.UTC(2024, 2, 9, 20), Date.UTC(2024, 2, 30, 20), Date.UTC(2024, 3, 6, 20), Date.UTC(2024, 9, 5, 20), Date.UTC(2024, 9, 26, 20), Date.UTC(2024, 10, 2, 20)];
       for (const start of starts) {
         for (let i = 0; i < 12 * 60; i += 1) {
           const wall = start + i * 60_000 + (i % 7) * 1000;

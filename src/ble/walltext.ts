@@ -148,7 +148,14 @@ export class WallClockTexts {
       // of offset falls inside it; then each record takes the slow path.
       const start = new Date(f.year, f.month - 1, f.day, f.hour, 0, 0);
       const end = new Date(f.year, f.month - 1, f.day, f.hour, 59, 59);
-      const steady = start.getTimezoneOffset() === end.getTimezoneOffset() && start.getHours() === f.hour && end.getHours() === f.hour;
+      // Both ends must exist as asked (not pushed on by a gap) and agree.
+      const steady =
+        start.getTimezoneOffset() === end.getTimezoneOffset() &&
+        start.getHours() === f.hour &&
+        start.getMinutes() === 0 &&
+        end.getHours() === f.hour &&
+        end.getMinutes() === 59 &&
+        end.getSeconds() === 59;
       this.hourTail = steady && f.year >= 1000 && f.year <= 9999 ? ` ${start.toString().slice(25)}` : null;
       this.hourHead = `${this.head}${pad2(f.hour)}:`;
     }

@@ -14,11 +14,10 @@ export async function storedLogin(ports: Pick<Ports, 'secure'>): Promise<StoredL
 }
 
 /**
- * Silent re-login with the stored credentials. Does nothing when they are
- * missing or empty. The login request itself comes with the cloud client;
- * until then a stored login result stays as it is.
+ * Silent re-login with the stored credentials; the caller never waits for it.
+ * Missing or empty credentials send nothing. The login request itself comes
+ * with the cloud client; until then a stored login result stays as it is.
  */
-export async function relogin(ports: Pick<Ports, 'secure' | 'log'>, _options: { fromHome?: boolean } = {}): Promise<void> {
-  const login = await storedLogin(ports);
-  if (!login) return;
+export async function relogin(ports: Ports, _options: { fromHome?: boolean } = {}): Promise<void> {
+  await storedLogin(ports);
 }

@@ -31,6 +31,8 @@ export class ConsentModel {
 
   agree(): void {
     this.ports.kv.set(KEY.consent, true);
+    // Persist at once: the app may be closed right after the first tap.
+    this.ports.kv.flush().catch(() => undefined);
     this.state.step = 'none';
   }
 

@@ -1,11 +1,28 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf, getutc, timeText } from '@/common';
 import { t, type MessageKey } from '@/locale';
-import { newBlDevice, order, orderdata, ORDER, validateFrame, type AlarmEntry, type BlDevice, type DeviceConfig, type Statistics, type TempRecord } from '@/ble';
-import { defaultDeviceConfig, getConfig, MAX_RECORDS } from '@/ble/config';
-import { defaultStatistics, getCount } from '@/ble/statistics';
-import { getstatus, textPayload } from '@/ble/status';
-import { getDataList, newDownload, type Download } from '@/ble/records';
+import {
+  defaultDeviceConfig,
+  defaultStatistics,
+  getConfig,
+  getCount,
+  getDataList,
+  getstatus,
+  newBlDevice,
+  newDownload,
+  order,
+  orderdata,
+  ORDER,
+  textPayload,
+  validateFrame,
+  MAX_RECORDS,
+  type AlarmEntry,
+  type BlDevice,
+  type DeviceConfig,
+  type Download,
+  type Statistics,
+  type TempRecord,
+} from '@/ble';
 import { Timers, linkOf, onNotify, storedLinkIds, writeorder, type BlLink, type LinkContext, type LinkIds } from '@/ble/link';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
@@ -376,8 +393,12 @@ export class BlDetailModel implements ScreenModel {
         s.temps = markRaw(this.download.temps);
         this.startStatusTimer();
         this.sendLater(order(ORDER.readBrand));
-        this.ports.kv.set(KEY.temps, this.download.temps);
         this.loaded();
+        // Storing clones the whole list (54,000 entries take a few hundred ms): let
+        // "Loading completed." reach the screen first. A plain timer, so that leaving
+        // the screen cannot cancel the hand-over.
+        const list = this.download.temps;
+        setTimeout(() => this.ports.kv.set(KEY.temps, list), 0);
         return;
       }
       case ORDER.start: {

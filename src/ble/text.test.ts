@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { encodeText } from './codepage';
+import { checksum } from './frame';
+import { textPayload } from './text';
+
+function frame(code: number, payload: number[]): number[] {
+  const size = 15 + payload.length;
+  const f = [0x55, 0xaa, code, size & 0xff, size >> 8, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...payload, 0];
+  f[size - 1] = checksum(f);
+  return f;
+}
+
+describe('text answers', () => {
+  it.each([
+    ['R', 'windows-1251', 'Рейс 7'],
+    ['E', 'windows-1251', 'Рейс 7'],
+    ['C', 'gbk', '冷链运输'],
+    ['F', 'windows-1252', 'Départ à 8h'],
+  ] as Array<[string, 'gbk' | 'windows-1251' | 'windows-1252', string]>)('decodes the payload for language %s in %s', (lan, page, text) => {
+    expect(textPayload(frame(3, [...encodeText(text, page)]), lan)).toBe(text);
+  });
+
+  it('keeps zero bytes of the payload', () => {
+    expect(textPayload(frame(11, [0x41, 0, 0x42, 0]), 'F')).toBe('A\u0000B\u0000');
+  });
+
+  it('does not decode before the language is known', () => {
+    expect(textPayload(frame(3, [0x41]), '')).toBeUndefined();
+  });
+
+  it('gives an empty text for an empty payload', () => {
+    expect(textPayload(frame(12, []), 'E')).toBe('');
+  });
+});
