@@ -57,7 +57,8 @@ async function once(platform: 'android' | 'ios'): Promise<{ totalMs: number; tra
 
     const start = performance.now();
     await discovery.btndetail(record);
-    if (ports.nav.calls.at(-1)?.route !== 'pages/BL/bldetail/bldetail') throw new Error('the detail screen was not opened');
+    const opened = ports.nav.calls.at(-1);
+    if (!opened || !('route' in opened) || opened.route !== 'pages/BL/bldetail/bldetail') throw new Error('the detail screen was not opened');
     discovery.onHide();
     const detail = new BlDetailModel(ports);
     const done = new Promise<void>((resolve) => {

@@ -239,7 +239,7 @@ describe('writing the configuration', () => {
     ['an empty name', { a_bleName: '' }, 148, '00 00 00 00 00 00 00 00 00 00 00 00 00 00 00'],
     ['a restart switch on a single-use logger', { restart_enable: 1, multi_use: 0 }, 57, '00'],
     ['a start comparison other than "<"', { start_tempType: '=' }, 25, '3E'],
-  ] as Array<[string, Record<string, unknown>, number, string]>)('writes %s as expected', (_name, change, at, bytes) => {
+  ] as Array<[string, Record<string, unknown>, number, string]>)('writes %s as the expected bytes', (_name, change, at, bytes) => {
     const c = decoded();
     const { tealarms, data, ...rest } = change as { tealarms?: number; data?: number };
     Object.assign(c, rest);

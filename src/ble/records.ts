@@ -183,7 +183,8 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
 /**
  * Marks the list complete and puts it in order: by memory index (which is
  * time order), USB-powered records taking the values of the one before.
- * Runs in O(n log n) and does not depend on the order blocks arrived in.
+ * A walk over the index array plus a sort of any far indices: O(n log n)
+ * at worst, and the result does not depend on the order blocks arrived in.
  */
 export function finishDownload(download: Download): void {
   const list: TempRecord[] = [];

@@ -123,7 +123,9 @@ describe('statistics answer', () => {
     const c = config();
     const s = getCount(statsFrame({}, 140), c, { now: NOW })!;
     expect([s.device_state, s.s_hum_min, s.record_points, s.is_alarm]).toEqual([4, 20, 0, 0]);
-    expect(s.u_lastPointDate).toEqual(NOW);
+    // Dates the frame lacks keep the default: the phone's clock as wall-clock fields.
+    expect(s.u_lastPointDate.getUTCHours()).toBe(NOW.getHours());
+    expect(s.u_lastPointDate.getUTCDate()).toBe(NOW.getDate());
     // The first humidity result ends just before the checksum at 139; the second is cut off.
     expect(s.tealarms[0].alarm_nums).toBe(2);
     expect(s.humalarms.map((a) => a.alarm_nums)).toEqual([0, -1]);

@@ -67,9 +67,17 @@ export const MARK_TIMES_AT = 164;
 export const MARK_TEMPS_AT = 200;
 export const MARK_HUMS_AT = 212;
 
-/** Statistics before any answer: numbers 0, lists empty, dates the given moment. */
+/** The phone's own clock as calendar fields read as UTC (ms). */
+const phoneWallClock = (now: Date): number => Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds());
+
+/**
+ * Statistics before any answer: numbers 0, lists empty, dates the given
+ * moment. Like every logger date they are calendar fields read as UTC, here
+ * the phone's own clock, so they show the time the phone showed.
+ */
 export function defaultStatistics(now: Date): Statistics {
-  const d = (): Date => new Date(now.getTime());
+  const wall = phoneWallClock(now);
+  const d = (): Date => new Date(wall);
   return {
     head_addr: 0,
     device_start_start_addr: 0,
@@ -161,6 +169,7 @@ export function getCount(frame: ArrayLike<number>, config: DeviceConfig, opts: G
   if (frame.length < STATISTICS_MIN_LENGTH) return undefined;
   const now = opts.now ?? new Date();
   const s = defaultStatistics(now);
+  const wallNow = phoneWallClock(now);
   const has = (at: number, width: number): boolean => at + width <= frame.length - 1;
   const u8 = (at: number): number => Number(frame[at]) & 0xff;
   const rec = s as unknown as Record<string, unknown>;
@@ -190,7 +199,7 @@ export function getCount(frame: ArrayLike<number>, config: DeviceConfig, opts: G
       const setting = settings[i] ?? { alarm_type: 'N', alarm_mode: '', alarm_delay: 0, data: 0 };
       const p = at + i * ALARM_RESULT_BYTES;
       const base = { alarm_type: setting.alarm_type, alarm_mode: setting.alarm_mode, alarm_delay: setting.alarm_delay, data: setting.data };
-      if (!has(p, ALARM_RESULT_BYTES)) return { ...base, alarm_nums: -1, a_alarm_point: 0, a_alarm_time: new Date(now.getTime()) };
+      if (!has(p, ALARM_RESULT_BYTES)) return { ...base, alarm_nums: -1, a_alarm_point: 0, a_alarm_time: new Date(wallNow) };
       return { ...base, index: u8(p), alarm_nums: u8(p + 1), a_alarm_point: readUint(frame, p + 2, 4), a_alarm_time: readLoggerDate(frame, p + 6) };
     });
   s.tealarms = results(config.tealarms, TEMP_RESULTS_AT, 4);

@@ -6,7 +6,7 @@ import type { BlDevice, DeviceConfig, Statistics } from './types';
 export const STATUS_FRAME_LENGTH = 48;
 
 /** True when a field of `width` bytes at `at` lies wholly before the frame's checksum. */
-export const present = (frame: ArrayLike<number>, at: number, width: number): boolean => at + width <= frame.length - 1;
+export const fieldBeforeChecksum = (frame: ArrayLike<number>, at: number, width: number): boolean => at + width <= frame.length - 1;
 
 /**
  * Applies a status answer to the scanned-device record, the statistics and
@@ -17,7 +17,7 @@ export const present = (frame: ArrayLike<number>, at: number, width: number): bo
  * block decodes only the fields that lie wholly before its checksum.
  */
 export function getstatus(frame: ArrayLike<number>, record: BlDevice, statistics: Statistics, config: DeviceConfig): { statusChanged: boolean } {
-  const has = (at: number, width: number): boolean => present(frame, at, width);
+  const has = (at: number, width: number): boolean => fieldBeforeChecksum(frame, at, width);
   const u8 = (at: number): number => Number(frame[at]) & 0xff;
   const tenths = (at: number): number => readSm16(frame, at) / 10;
 
@@ -55,3 +55,6 @@ export function getstatus(frame: ArrayLike<number>, record: BlDevice, statistics
   for (const [at, field] of summary) if (has(at, 2)) statistics[field] = tenths(at);
   return { statusChanged };
 }
+
+// The text answers used to live here; callers may still import them from this module.
+export { textPayload } from './text';
