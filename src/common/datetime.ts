@@ -44,33 +44,53 @@ export function localFields(date: Date): CalendarFields {
   };
 }
 
+// A compiled pattern: literal text, or the index of a token in TOKENS.
+type Segment = string | number;
+
+const TOKENS = ['yyyy', 'yy', 'mm', 'dd', 'hh', 'MM', 'ss'] as const;
+
+const compiled = new Map<string, Segment[]>();
+
+/**
+ * Splits a pattern once into literal text and tokens. The first occurrence
+ * of each token is taken, in token order, and a token is never found inside
+ * text another token already took ("yyyy" before "yy").
+ */
+function compile(pattern: string): Segment[] {
+  const hit = compiled.get(pattern);
+  if (hit) return hit;
+  const taken: Array<{ at: number; len: number; token: number }> = [];
+  TOKENS.forEach((token, index) => {
+    let at = pattern.indexOf(token);
+    while (at >= 0 && taken.some((t) => at < t.at + t.len && t.at < at + token.length)) {
+      at = pattern.indexOf(token, at + 1);
+    }
+    if (at >= 0) taken.push({ at, len: token.length, token: index });
+  });
+  taken.sort((a, b) => a.at - b.at);
+  const segments: Segment[] = [];
+  let pos = 0;
+  for (const t of taken) {
+    if (t.at > pos) segments.push(pattern.slice(pos, t.at));
+    segments.push(t.token);
+    pos = t.at + t.len;
+  }
+  if (pos < pattern.length) segments.push(pattern.slice(pos));
+  if (compiled.size > 64) compiled.clear();
+  compiled.set(pattern, segments);
+  return segments;
+}
+
 /**
  * Formats calendar fields with a pattern: the first occurrence of each token
  * (yyyy, yy, mm, dd, hh, MM, ss) is replaced, every other character copied.
- * "yyyy" is replaced before "yy", so "yy" only matches a lone pair.
  */
 export function formatFields(f: CalendarFields, pattern: string = DEFAULT_DATE_FORMAT): string {
-  let out = pattern || DEFAULT_DATE_FORMAT;
   const year = String(f.year).padStart(4, '0');
-  const tokens: Array<[string, string]> = [
-    ['yyyy', year],
-    ['yy', year.slice(-2)],
-    ['mm', pad2(f.month)],
-    ['dd', pad2(f.day)],
-    ['hh', pad2(f.hour)],
-    ['MM', pad2(f.minute)],
-    ['ss', pad2(f.second)],
-  ];
-  // Replace through placeholders so a digit produced by one token can never be
-  // taken for another token.
-  const parts: string[] = [];
-  for (const [token, value] of tokens) {
-    const at = out.indexOf(token);
-    if (at < 0) continue;
-    out = out.slice(0, at) + `\u0000${parts.length}\u0000` + out.slice(at + token.length);
-    parts.push(value);
-  }
-  return out.replace(/\u0000(\d+)\u0000/g, (_m, i: string) => parts[Number(i)]);
+  const values = [year, year.slice(-2), pad2(f.month), pad2(f.day), pad2(f.hour), pad2(f.minute), pad2(f.second)];
+  let out = '';
+  for (const seg of compile(pattern || DEFAULT_DATE_FORMAT)) out += typeof seg === 'number' ? values[seg] : seg;
+  return out;
 }
 
 /** Formats a moment on the phone's own clock. */
