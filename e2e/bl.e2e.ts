@@ -15,7 +15,7 @@ const STOPPED_MULTI = 'VC2401000004';
 const STOPPED_SINGLE = 'SS2401000005';
 const LOCKED = 'VC2401000007';
 
-/** The radio the browser build runs on, when the app exposes it to end-to-end runs. */
+/** The simulated radio the browser build runs on, reached by the journeys that need a fault. */
 interface RadioHook {
   loseLink(deviceId: string): void;
   getConnectedDevices(services: string[]): Promise<Array<{ deviceId: string }>>;
@@ -26,8 +26,27 @@ declare global {
   }
 }
 
-async function openBl(): Promise<AppPage> {
+/**
+ * Serves the radio's chunk with its factory wrapped so the page keeps the radio
+ * it made on `window.__varnicleRadio` (test instrumentation; the app is unchanged).
+ */
+async function exposeRadio(app: AppPage): Promise<void> {
+  await app.context.route(/\/assets\/radio-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const exported = /export\s*\{([^}]*)\}/.exec(body);
+    const local = exported && /([\w$]+)\s+as\s+createDemoRadio\b/.exec(exported[1]);
+    if (!exported || !local) throw new Error('the radio chunk no longer exports createDemoRadio');
+    const clause = exported[0].replace(local[0], '__exposedDemoRadio as createDemoRadio');
+    const wrapped = `const __exposedDemoRadio=(...a)=>(window.__varnicleRadio=${local[1]}(...a));`;
+    await route.fulfill({ response, body: body.replace(exported[0], wrapped + clause) });
+  });
+  await app.page.reload();
+}
+
+async function openBl(options: { radio?: boolean } = {}): Promise<AppPage> {
   const app = await openApp();
+  if (options.radio) await exposeRadio(app);
   await app.page.locator('[data-tile="BL"]').click();
   await expect.poll(() => frontTitle(app.page).innerText()).toBe('Device');
   return app;
@@ -121,7 +140,7 @@ describe('discovery', () => {
 
     await page.goto(page.url().replace(/\/pages\/.*$/, '/pages/user/blpwd/blpwd?e2e=1'));
     await expect.poll(() => frontTitle(page).innerText()).toBe('Password');
-    const input = page.locator('[data-test="pwd-input"] input').filter({ visible: true });
+    const input = page.locator('[data-test="pwd-input"]').filter({ visible: true });
     await input.fill('12345');
     await page.locator('[data-test="pwd-add"]').filter({ visible: true }).click();
     await toast(page, 'Please input password (6 digital)').first().waitFor();
@@ -162,7 +181,7 @@ describe('detail', () => {
   });
 
   it('starts a ready logger, and going back to the discovery screen closes the link', async () => {
-    const app = await openBl();
+    const app = await openBl({ radio: true });
     const { page } = app;
     await openDetail(page, READY);
     await waitLoaded(page);
@@ -175,10 +194,7 @@ describe('detail', () => {
 
     await page.locator('.vn-back').filter({ visible: true }).click();
     await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
-    const hook = await page.evaluate(() => typeof window.__varnicleRadio);
-    if (hook === 'object') {
-      await expect.poll(() => page.evaluate(() => window.__varnicleRadio!.getConnectedDevices([]).then((l) => l.length).catch(() => 0)), { timeout: 5000 }).toBe(0);
-    }
+    await expect.poll(() => page.evaluate(() => window.__varnicleRadio!.getConnectedDevices([]).then((l) => l.length).catch(() => 0)), { timeout: 5000 }).toBe(0);
     // the discovery screen works again: the logger now advertises its delay
     await card(page, READY).waitFor({ timeout: 10000 });
     await expect.poll(() => card(page, READY).locator('.bl-status').innerText(), { timeout: 10000 }).toBe('Delay');
@@ -235,20 +251,19 @@ describe('detail', () => {
     await app.close();
   });
 
-  it('re-establishes a link lost during the read-out, and pull-to-refresh completes it', async ({ skip }) => {
-    const app = await openBl();
+  it('re-establishes a link lost during the read-out, and pull-to-refresh completes it', async () => {
+    const app = await openBl({ radio: true });
     const { page } = app;
-    if ((await page.evaluate(() => typeof window.__varnicleRadio)) !== 'object') {
-      await app.close();
-      skip('the app exposes no simulated radio to this run');
-    }
     await openDetail(page, BIG);
     await page.locator('[data-test="progress"]').filter({ visible: true }).waitFor({ timeout: 20000 });
     await page.evaluate((id) => window.__varnicleRadio!.loseLink(id), spec(BIG).id);
     await expect.poll(() => page.evaluate(() => window.__varnicleRadio!.getConnectedDevices([]).then((l) => l.length)), { timeout: 10000 }).toBe(1);
+    // the read-out stopped with the link: no completion until the user pulls
+    expect(await toast(page, 'Loading completed.').count()).toBe(0);
     await pullToRefresh(page);
     await waitLoaded(page, 60000);
     expect(await page.locator('.dt-row').filter({ hasText: 'Duration Time' }).filter({ visible: true }).innerText()).toContain('(54000)');
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

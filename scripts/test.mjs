@@ -49,6 +49,17 @@ const haveChromium = ensureChromium();
 let passed = 0;
 let failed = 0;
 
+// Lint and type check are part of the one gate: a failure counts as a failed check.
+for (const [name, cmd, args] of [
+  ['lint', bin('eslint'), ['.']],
+  ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+]) {
+  if (run(cmd, args) !== 0) {
+    console.error(`The ${name} failed.`);
+    failed += 1;
+  }
+}
+
 const built = run(bin('vite'), ['build']) === 0;
 if (!built) {
   console.error('The build failed; the end-to-end suite needs it and is skipped.');

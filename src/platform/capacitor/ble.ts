@@ -163,6 +163,8 @@ export class CapacitorBle implements Ble {
 
   async startDiscovery(options: { allowDuplicates: boolean }): Promise<void> {
     if (!this.opened) throw new BleError('unavailable');
+    // One scan at a time: a new start replaces a running one.
+    if (this.scanning) await this.stopDiscovery().catch(() => undefined);
     await call(
       this.client.requestLEScan({ allowDuplicates: options.allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) => {
         const result = toScanResult(r);

@@ -211,6 +211,15 @@ describe('read-out', () => {
     expect(m.state.tipmsg).toBe('before');
   });
 
+  it('subscribes to nothing when opened without a stored logger', async () => {
+    const ports = fakePorts();
+    const m = new BlDetailModel(ports);
+    m.onShow();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(ports.ble.subscriptions).toEqual([]);
+    expect(ports.ble.connectAttempts).toEqual([]);
+  });
+
   it('drops a frame that fails its checks and logs only its code and length', async () => {
     const { ports, m } = await setup(READY);
     m.state.isshow = true;

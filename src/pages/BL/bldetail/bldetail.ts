@@ -252,6 +252,8 @@ export class BlDetailModel implements ScreenModel {
   }
 
   private subscribe(): void {
+    // Opened without a logger (no stored record): there is nothing to subscribe to.
+    if (!this.state.device.id) return;
     void onNotify(this.linkContext(), this.link, this.ids, { dispatch: this.dispatch, isShown: () => this.state.isshow });
   }
 

@@ -128,6 +128,15 @@ describe('starting the scan', () => {
     expect(ports.ble.discoveryStarts).toHaveLength(1);
     expect(ports.ble.listenerCounts().found).toBe(0);
   });
+
+  it('starts no scan when left while the adapter is still being released', async () => {
+    const { ports, m } = setup('android');
+    m.onShow();
+    m.onHide();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ports.ble.discoveryStarts).toEqual([]);
+    expect(ports.ble.listenerCounts().found).toBe(0);
+  });
 });
 
 describe('the list', () => {

@@ -137,6 +137,8 @@ export class BlIndexModel implements ScreenModel {
   private unfound: Unsubscribe | null = null;
   /** Bumped whenever the screen starts over; a connection attempt of an older generation stops. */
   private generation = 0;
+  /** In front: a scan start still under way when the screen is left must not go on. */
+  private shown = false;
 
   constructor(private readonly ports: Ports) {}
 
@@ -154,6 +156,7 @@ export class BlIndexModel implements ScreenModel {
   // -------------------------------------------------------------- lifecycle
 
   onShow(): void {
+    this.shown = true;
     void this.loadPasswords();
     void this.open();
     this.readDateFormat();
@@ -166,6 +169,7 @@ export class BlIndexModel implements ScreenModel {
   }
 
   onHide(): void {
+    this.shown = false;
     this.ports.ui.hideLoading();
     if (this.timers.has('refreshEnd')) {
       this.timers.clear('refreshEnd');
@@ -180,6 +184,7 @@ export class BlIndexModel implements ScreenModel {
   }
 
   onUnload(): void {
+    this.shown = false;
     this.generation++;
     this.ports.ui.hideLoading();
     this.stopScan();
@@ -187,6 +192,7 @@ export class BlIndexModel implements ScreenModel {
   }
 
   onPullDownRefresh(): void {
+    this.shown = true;
     this.state.devices = [];
     void this.loadPasswords();
     void this.open();
@@ -227,7 +233,7 @@ export class BlIndexModel implements ScreenModel {
     await closeConnection(this.ports);
     await ble.stopDiscovery().catch((e: unknown) => log.log('open stopDiscovery', errorText(e)));
     await ble.closeAdapter().catch((e: unknown) => log.log('open closeAdapter', errorText(e)));
-    if (gen !== this.generation) return;
+    if (this.stale(gen)) return;
     this.timers.after('open', OPEN_DELAY_MS, () => {
       if (this.android) void this.openAndroid(gen);
       else void this.openIos(gen);
@@ -242,7 +248,7 @@ export class BlIndexModel implements ScreenModel {
       this.ports.ui.toast({ title: BLUETOOTH_OFF_TEXT, icon: 'none', durationMs: BLUETOOTH_OFF_TOAST_MS });
       return;
     }
-    if (gen !== this.generation) return;
+    if (this.stale(gen)) return;
     this.timers.after('scanStart', IOS_SCAN_DELAY_MS, () => {
       void this.startScan(gen).then((ok) => {
         if (ok) this.listen();
@@ -253,7 +259,7 @@ export class BlIndexModel implements ScreenModel {
   private async openAndroid(gen: number): Promise<void> {
     const { ble, ui, log } = this.ports;
     const adapter = await ble.getAdapterState().catch(() => ({ available: false, enabled: false }));
-    if (gen !== this.generation) return;
+    if (this.stale(gen)) return;
     if (!adapter.enabled) {
       const ok = await ui.modal({ title: t('prompt'), content: t('turnon'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
       // The scan starts with the next pull-to-refresh.
@@ -261,7 +267,7 @@ export class BlIndexModel implements ScreenModel {
       return;
     }
     await ble.openAdapter().catch((e: unknown) => log.log('openAdapter', errorText(e)));
-    if (gen !== this.generation) return;
+    if (this.stale(gen)) return;
     this.timers.after('scanStart', ANDROID_SCAN_DELAY_MS, () => {
       void this.startScan(gen).then((ok) => {
         if (!ok) return;
@@ -273,14 +279,19 @@ export class BlIndexModel implements ScreenModel {
     });
   }
 
+  private stale(gen: number): boolean {
+    return gen !== this.generation || !this.shown;
+  }
+
   private async startScan(gen: number): Promise<boolean> {
+    if (this.stale(gen)) return false;
     try {
       await this.ports.ble.startDiscovery({ allowDuplicates: true });
     } catch (e) {
       this.ports.log.log('startDiscovery', errorText(e));
       return false;
     }
-    return gen === this.generation;
+    return !this.stale(gen);
   }
 
   /** One listener at a time: each report's first device goes to belDeviceAdd. */
