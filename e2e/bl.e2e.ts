@@ -15,7 +15,7 @@ const STOPPED_MULTI = 'VC2401000004';
 const STOPPED_SINGLE = 'SS2401000005';
 const LOCKED = 'VC2401000007';
 
-/** The simulated radio the browser build runs on, reached by the journeys that need a fault. */
+/** The simulated radio the browser build exposes in end-to-end runs, for journeys that plant a fault. */
 interface RadioHook {
   loseLink(deviceId: string): void;
   getConnectedDevices(services: string[]): Promise<Array<{ deviceId: string }>>;
@@ -26,27 +26,8 @@ declare global {
   }
 }
 
-/**
- * Serves the radio's chunk with its factory wrapped so the page keeps the radio
- * it made on `window.__varnicleRadio` (test instrumentation; the app is unchanged).
- */
-async function exposeRadio(app: AppPage): Promise<void> {
-  await app.context.route(/\/assets\/radio-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const exported = /export\s*\{([^}]*)\}/.exec(body);
-    const local = exported && /([\w$]+)\s+as\s+createDemoRadio\b/.exec(exported[1]);
-    if (!exported || !local) throw new Error('the radio chunk no longer exports createDemoRadio');
-    const clause = exported[0].replace(local[0], '__exposedDemoRadio as createDemoRadio');
-    const wrapped = `const __exposedDemoRadio=(...a)=>(window.__varnicleRadio=${local[1]}(...a));`;
-    await route.fulfill({ response, body: body.replace(exported[0], wrapped + clause) });
-  });
-  await app.page.reload();
-}
-
-async function openBl(options: { radio?: boolean } = {}): Promise<AppPage> {
+async function openBl(): Promise<AppPage> {
   const app = await openApp();
-  if (options.radio) await exposeRadio(app);
   await app.page.locator('[data-tile="BL"]').click();
   await expect.poll(() => frontTitle(app.page).innerText()).toBe('Device');
   return app;
@@ -181,7 +162,7 @@ describe('detail', () => {
   });
 
   it('starts a ready logger, and going back to the discovery screen closes the link', async () => {
-    const app = await openBl({ radio: true });
+    const app = await openBl();
     const { page } = app;
     await openDetail(page, READY);
     await waitLoaded(page);
@@ -252,7 +233,7 @@ describe('detail', () => {
   });
 
   it('re-establishes a link lost during the read-out, and pull-to-refresh completes it', async () => {
-    const app = await openBl({ radio: true });
+    const app = await openBl();
     const { page } = app;
     await openDetail(page, BIG);
     await page.locator('[data-test="progress"]').filter({ visible: true }).waitFor({ timeout: 20000 });

@@ -123,6 +123,13 @@ describe('reading the configuration', () => {
     expect(decoded(over).adv_onMulti).toBe(minutes);
   });
 
+  it('keeps the held advertising time when the frame ends before the advertising unit', () => {
+    // 166 bytes: the count sits at 163–164 and the checksum where the unit would be.
+    const base = { ...defaultDeviceConfig(), adv_onMulti: 45 };
+    expect(getConfig(configFrame({}, 166), 'detail', { base })!.adv_onMulti).toBe(45);
+    expect(getConfig(configFrame({}, 167), 'detail', { base })!.adv_onMulti).toBe(30);
+  });
+
   it.each([
     ['E', 'Crate 9'],
     ['F', 'Entrepôt'],

@@ -355,6 +355,8 @@ export function getConfig(frame: ArrayLike<number>, mode: ConfigMode, opts: GetC
         c.humalarms = readAlarms(frame, at, HUM_ALARM_DEFAULTS, base.humalarms, mode);
         break;
       case 'adv': {
+        // The unit is the byte after the count: a frame whose checksum sits there holds no unit.
+        if (at + 3 > frame.length - 1) break;
         const count = readUint(frame, at, 2);
         const unit = u8(at + 2);
         c.adv_onMulti = count === ADV_ALWAYS_ON ? ADV_ALWAYS_ON : Math.round((count * unit) / 60);

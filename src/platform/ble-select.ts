@@ -36,5 +36,10 @@ export async function selectBle(system: { platform: PlatformName }, log?: Log): 
     return new CapacitorBle();
   }
   const { createDemoRadio } = await import('@/sim/radio');
-  return createDemoRadio({ log });
+  const radio = createDemoRadio({ log });
+  // End-to-end journeys reach the simulated radio to plant faults (a lost link).
+  if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e')) {
+    (window as unknown as { __varnicleRadio?: unknown }).__varnicleRadio = radio;
+  }
+  return radio;
 }
