@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { KeyValueStore } from '@/platform/ports';
+import { WriteBehindStore, type Pending } from '@/platform/write-behind';
 import { fromStoredText, toStoredText } from '@/platform/web/tagged-json';
 import { removeIfPresent, textChunks, type FileSystem } from './fs';
 
@@ -35,7 +35,6 @@ export function keyOf(fileName: string): string {
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
-type Pending = { value: unknown } | undefined;
 
 /**
  * The key-value store on a phone: one file per key in the app-private data
@@ -44,17 +43,16 @@ type Pending = { value: unknown } | undefined;
  * the old or the new value, never a cut one. Same cache and write-behind
  * contract as the browser store.
  */
-export class CapacitorKeyValueStore implements KeyValueStore {
-  private dirty = new Map<string, Pending>();
-  private scheduled = false;
-  private chain: Promise<void> = Promise.resolve();
+export class CapacitorKeyValueStore extends WriteBehindStore {
 
   private constructor(
     private readonly fs: FileSystem,
     private readonly directory: Directory,
-    private readonly cache: Map<string, unknown>,
-    private readonly onError: (where: string, error: unknown) => void,
-  ) {}
+    cache: Map<string, unknown>,
+    onError: (where: string, error: unknown) => void,
+  ) {
+    super(cache, (error) => onError('kv write', error));
+  }
 
   static async open(
     options: { fs?: FileSystem; directory?: Directory; onError?: (where: string, error: unknown) => void } = {},
@@ -102,53 +100,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     return new CapacitorKeyValueStore(fs, directory, cache, onError);
   }
 
-  get<T = unknown>(key: string): T | undefined {
-    return this.cache.has(key) ? (structuredClone(this.cache.get(key)) as T) : undefined;
-  }
-
-  set(key: string, value: unknown): void {
-    if (value === undefined) {
-      this.remove(key);
-      return;
-    }
-    const copy = structuredClone(value);
-    this.cache.set(key, copy);
-    this.mark(key, { value: copy });
-  }
-
-  remove(key: string): void {
-    this.cache.delete(key);
-    this.mark(key, undefined);
-  }
-
-  keys(): string[] {
-    return [...this.cache.keys()];
-  }
-
-  flush(): Promise<void> {
-    if (this.dirty.size > 0 && !this.scheduled) this.schedule();
-    return this.chain;
-  }
-
-  private mark(key: string, entry: Pending): void {
-    this.dirty.set(key, entry);
-    if (!this.scheduled) this.schedule();
-  }
-
-  private schedule(): void {
-    this.scheduled = true;
-    this.chain = this.chain
-      .catch(() => {})
-      .then(() => {
-        this.scheduled = false;
-        return this.persist();
-      });
-    this.chain.catch((error: unknown) => this.onError('kv write', error));
-  }
-
-  private async persist(): Promise<void> {
-    const batch = this.dirty;
-    this.dirty = new Map();
+  protected async persist(batch: Map<string, Pending>): Promise<void> {
     let failure: unknown;
     for (const [key, entry] of batch) {
       try {
@@ -156,7 +108,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
         else await this.deleteFiles(key);
       } catch (error) {
         failure ??= error;
-        if (!this.dirty.has(key)) this.dirty.set(key, entry);
+        this.requeue(batch, key);
       }
     }
     if (failure !== undefined) throw failure;
