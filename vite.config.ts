@@ -1,10 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
-export default defineConfig({
-  plugins: [vue()],
+/**
+ * Phone release builds (`vite build --mode release`) talk only to HTTPS: the
+ * loopback allowance that the demo and the tests need leaves the policy.
+ */
+function releasePolicy(mode: string): Plugin {
+  return {
+    name: 'release-content-security-policy',
+    transformIndexHtml(html) {
+      if (mode !== 'release') return html;
+      return html.replace(/ http:\/\/127\.0\.0\.1:\* ws:\/\/127\.0\.0\.1:\*/, '');
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), releasePolicy(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));
