@@ -13,7 +13,6 @@ import { SimLogger } from '@/sim/logger';
 import { NOTIFY_UUID, SERVICE_UUID, SimRadio, WRITE_UUID } from '@/sim/radio';
 
 export const name = 'link-54k';
-const RUNS = 5;
 const quiet = { log: () => undefined };
 
 async function once(): Promise<{ totalMs: number; transferMs: number; records: number }> {
@@ -58,24 +57,15 @@ async function once(): Promise<{ totalMs: number; transferMs: number; records: n
   }
 }
 
-export async function run(): Promise<{ name: string; value: number; unit: string; note?: string }[]> {
-  const ratios: number[] = [];
-  let last = { totalMs: 0, transferMs: 0, records: 0 };
-  for (let i = 0; i < RUNS; i++) {
-    last = await once();
-    if (last.records !== 54000) throw new Error(`read-out gave ${last.records} records`);
-    ratios.push(last.totalMs / last.transferMs);
-  }
-  ratios.sort((a, b) => a - b);
-  const median = ratios[Math.floor(ratios.length / 2)];
-  return [
-    {
-      name,
-      value: Math.round(median * 1000) / 1000,
-      unit: 'x transfer time',
-      note: `median of ${RUNS}; budget ≤ 1.05; last run ${last.totalMs.toFixed(0)} ms for ${last.transferMs.toFixed(0)} ms of link time (MTU 500, 15 ms interval, 4 notifications per interval)`,
-    },
-  ];
-}
+export const runs = 5;
+export const warmup = 1;
 
-export default { name, run };
+/** One timed read-out; prints its ratio to the link model's transfer time (budget ≤ 1.05). */
+export async function run(): Promise<void> {
+  const r = await once();
+  if (r.records !== 54000) throw new Error(`read-out gave ${r.records} records`);
+  const ratio = r.totalMs / r.transferMs;
+  console.log(
+    `  link-54k: ${ratio.toFixed(3)} x transfer time (${r.totalMs.toFixed(0)} ms for ${r.transferMs.toFixed(0)} ms of link time; MTU 500, 15 ms interval, 4 notifications per interval; budget ≤ 1.05)`,
+  );
+}
