@@ -110,6 +110,7 @@ export class CapacitorBle implements Ble {
   private readonly platform: string;
   private opened = false;
   private scanning = false;
+  private scanRun = 0;
   private readonly discovered = new Map<string, ScanResult>();
   private readonly linked = new Map<string, ConnectedDevice>();
   private readonly services = new Map<string, PluginService[]>();
@@ -165,14 +166,24 @@ export class CapacitorBle implements Ble {
     if (!this.opened) throw new BleError('unavailable');
     // One scan at a time: a new start replaces a running one.
     if (this.scanning) await this.stopDiscovery().catch(() => undefined);
-    await call(
-      this.client.requestLEScan({ allowDuplicates: options.allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) => {
-        const result = toScanResult(r);
-        this.discovered.set(result.deviceId, result);
-        for (const l of [...this.foundListeners]) l([result]);
-      }),
-    );
+    // Marked before the plugin call: a stop or close while the scan is still
+    // starting must end it too, and results after a stop are not the app's.
+    const run = ++this.scanRun;
     this.scanning = true;
+    try {
+      await call(
+        this.client.requestLEScan({ allowDuplicates: options.allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) => {
+          if (!this.scanning || run !== this.scanRun) return;
+          const result = toScanResult(r);
+          this.discovered.set(result.deviceId, result);
+          // Listeners as they stood when the event came, less any that one of them removed.
+          for (const l of [...this.foundListeners]) if (this.foundListeners.has(l)) l([result]);
+        }),
+      );
+    } catch (e) {
+      if (run === this.scanRun) this.scanning = false;
+      throw e;
+    }
   }
 
   async stopDiscovery(): Promise<void> {
@@ -208,13 +219,13 @@ export class CapacitorBle implements Ble {
     );
     this.linked.set(deviceId, { deviceId, name: this.discovered.get(deviceId)?.localName });
     this.services.delete(deviceId);
-    for (const l of [...this.linkListeners]) l(deviceId, true);
+    for (const l of [...this.linkListeners]) if (this.linkListeners.has(l)) l(deviceId, true);
   }
 
   private lost(deviceId: string): void {
     this.services.delete(deviceId);
     if (!this.linked.delete(deviceId)) return;
-    for (const l of [...this.linkListeners]) l(deviceId, false);
+    for (const l of [...this.linkListeners]) if (this.linkListeners.has(l)) l(deviceId, false);
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -262,7 +273,7 @@ export class CapacitorBle implements Ble {
     await call(
       this.client.startNotifications(deviceId, lower(serviceId), lower(characteristicId), (view) => {
         const n: BleNotification = { deviceId, serviceId: serviceUuid, characteristicId: characteristicUuid, value: dataViewToBytes(view) };
-        for (const l of [...this.valueListeners]) l(n);
+        for (const l of [...this.valueListeners]) if (this.valueListeners.has(l)) l(n);
       }),
     );
   }

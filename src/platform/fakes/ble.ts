@@ -127,7 +127,8 @@ export class FakeBle implements Ble {
     if (!this.adapterOpen || !this.discovering) return false;
     for (const d of devices) this.discovered.set(d.deviceId, cloneScan(d));
     const copies = devices.map(cloneScan);
-    for (const l of [...this.foundListeners]) l(copies);
+    // Listeners as they stood when the event came, less any that one of them removed.
+    for (const l of [...this.foundListeners]) if (this.foundListeners.has(l)) l(copies);
     return true;
   }
 
@@ -135,7 +136,7 @@ export class FakeBle implements Ble {
   notify(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): boolean {
     if (!this.connected.has(deviceId) || !this.notifying.has(subKey(deviceId, serviceId, characteristicId))) return false;
     const n: BleNotification = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) };
-    for (const l of [...this.valueListeners]) l({ ...n, value: new Uint8Array(n.value) });
+    for (const l of [...this.valueListeners]) if (this.valueListeners.has(l)) l({ ...n, value: new Uint8Array(n.value) });
     return true;
   }
 
@@ -337,7 +338,7 @@ export class FakeBle implements Ble {
   }
 
   private emitLink(deviceId: string, connected: boolean): void {
-    for (const l of [...this.linkListeners]) l(deviceId, connected);
+    for (const l of [...this.linkListeners]) if (this.linkListeners.has(l)) l(deviceId, connected);
   }
 }
 
