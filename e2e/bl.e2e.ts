@@ -34,7 +34,11 @@ async function openBl(): Promise<AppPage> {
 }
 
 const card = (page: Page, deviceno: string) => page.locator(`.bl-card[data-deviceno="${deviceno}"]`).filter({ visible: true });
-const listed = (page: Page) => page.locator('.bl-card').filter({ visible: true }).evaluateAll((els) => els.map((e) => e.getAttribute('data-deviceno')));
+const listed = (page: Page) =>
+  page
+    .locator('.bl-card')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-deviceno')));
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openDetail(page: Page, deviceno: string): Promise<void> {
@@ -91,17 +95,29 @@ describe('discovery', () => {
       ['Error', (s) => s.iserror === true],
     ];
     for (const [label, test] of tabs) {
-      await page.locator('.bl-tab').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
-      const want = FLEET.filter((s) => visibleListed(s) && test(s)).map((s) => s.localName).sort();
+      await page
+        .locator('.bl-tab')
+        .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+        .click();
+      const want = FLEET.filter((s) => visibleListed(s) && test(s))
+        .map((s) => s.localName)
+        .sort();
       await expect.poll(async () => (await listed(page)).sort(), { timeout: 10000 }).toEqual(want);
     }
 
-    await page.locator('.bl-tab').filter({ hasText: /^\s*All\s*$/ }).click();
+    await page
+      .locator('.bl-tab')
+      .filter({ hasText: /^\s*All\s*$/ })
+      .click();
     const search = page.locator('[data-test="bl-search"]').filter({ visible: true });
     await search.fill('SS24');
-    await expect.poll(async () => (await listed(page)).sort(), { timeout: 10000 }).toEqual(
-      FLEET.filter((s) => visibleListed(s) && s.localName.includes('SS24')).map((s) => s.localName).sort(),
-    );
+    await expect
+      .poll(async () => (await listed(page)).sort(), { timeout: 10000 })
+      .toEqual(
+        FLEET.filter((s) => visibleListed(s) && s.localName.includes('SS24'))
+          .map((s) => s.localName)
+          .sort(),
+      );
     // case-sensitive
     await search.fill('ss24');
     await expect.poll(() => listed(page), { timeout: 5000 }).toEqual([]);
@@ -175,7 +191,18 @@ describe('detail', () => {
 
     await page.locator('.vn-back').filter({ visible: true }).click();
     await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
-    await expect.poll(() => page.evaluate(() => window.__varnicleRadio!.getConnectedDevices([]).then((l) => l.length).catch(() => 0)), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            window
+              .__varnicleRadio!.getConnectedDevices([])
+              .then((l) => l.length)
+              .catch(() => 0),
+          ),
+        { timeout: 5000 },
+      )
+      .toBe(0);
     // the discovery screen works again: the logger now advertises its delay
     await card(page, READY).waitFor({ timeout: 10000 });
     await expect.poll(() => card(page, READY).locator('.bl-status').innerText(), { timeout: 10000 }).toBe('Delay');

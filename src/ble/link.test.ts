@@ -197,6 +197,31 @@ describe('subscription and first order', () => {
   });
 });
 
+describe('reconnection', () => {
+  it('lets the next screen reconnect after a screen that left during a reconnection', async () => {
+    const { ports, ctx, timers } = setup('ios');
+    await linked(ports);
+    const link = new BlLink(ports.ble);
+    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => true });
+    await vi.advanceTimersByTimeAsync(1200);
+    ports.ble.dropLink(ID);
+    await vi.advanceTimersByTimeAsync(0);
+    // the screen goes away while the adapter is released, before it opens again
+    timers.clearAll();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ports.ble.connectAttempts).toHaveLength(1);
+
+    const next = { ...ctx, timers: new Timers() };
+    await linked(ports);
+    void onNotify(next, link, ids, { dispatch: () => {}, isShown: () => true });
+    await vi.advanceTimersByTimeAsync(1200);
+    ports.ble.dropLink(ID);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ports.ble.connectAttempts).toHaveLength(3);
+    expect(ports.ble.connected.has(ID)).toBe(true);
+  });
+});
+
 describe('the one notification handler', () => {
   it('hands each frame once to the dispatcher of the screen in front, whole or split', async () => {
     const { ports } = setup();

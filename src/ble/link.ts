@@ -57,6 +57,7 @@ type Handle = ReturnType<typeof setTimeout>;
 export class Timers {
   private readonly named = new Map<string, { handle: Handle; periodic: boolean }>();
   private readonly loose = new Set<Handle>();
+  private readonly waiting = new Set<(elapsed: boolean) => void>();
 
   after(name: string, ms: number, fn: () => void): void {
     this.clear(name);
@@ -80,9 +81,20 @@ export class Timers {
     this.loose.add(handle);
   }
 
-  /** A promise that settles after `ms`; it never settles once the timers are cleared. */
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
+  /**
+   * Resolves true after `ms`, or false as soon as the timers are cleared: a
+   * sequence stops there, yet still runs its own clean-up (a wait left
+   * pending forever would keep, say, a reconnection marked as under way).
+   */
+  wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settle = (elapsed: boolean): void => {
+        this.waiting.delete(settle);
+        resolve(elapsed);
+      };
+      this.waiting.add(settle);
+      this.later(ms, () => settle(true));
+    });
   }
 
   has(name: string): boolean {
@@ -101,6 +113,7 @@ export class Timers {
     for (const name of [...this.named.keys()]) this.clear(name);
     for (const h of this.loose) clearTimeout(h);
     this.loose.clear();
+    for (const settle of [...this.waiting]) settle(false);
   }
 }
 
@@ -235,8 +248,7 @@ export async function connectdevice(ctx: LinkContext, deviceId: string, retry: {
       return false;
     }
     // The adapter needs a moment after its release before it opens again.
-    await ctx.timers.wait(ADAPTER_REOPEN_MS);
-    if (!live(ctx)) return false;
+    if (!(await ctx.timers.wait(ADAPTER_REOPEN_MS)) || !live(ctx)) return false;
     try {
       await ble.openAdapter();
       await ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS });
@@ -251,8 +263,7 @@ export async function connectdevice(ctx: LinkContext, deviceId: string, retry: {
     }
     log.log('connectdevice', 'connected');
     // The logger's services are not listed at once after the link comes up.
-    await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS);
-    if (!live(ctx)) return false;
+    if (!(await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS)) || !live(ctx)) return false;
     return getservice(ctx, deviceId);
   }
 }
@@ -280,8 +291,7 @@ export async function getservice(ctx: LinkContext, deviceId: string): Promise<bo
       log.log('getservice', `no services after ${tries} tries`);
       return false;
     }
-    await ctx.timers.wait(SERVICE_RETRY_MS);
-    if (!live(ctx)) return false;
+    if (!(await ctx.timers.wait(SERVICE_RETRY_MS)) || !live(ctx)) return false;
   }
   const service = services.find((s) => withPart(s.uuid, 'FFF0'));
   if (!service) {
@@ -345,8 +355,7 @@ export async function reconnect(ctx: LinkContext, link: BlLink, deviceId: string
   try {
     await ble.disconnect(deviceId).catch((e: unknown) => log.log('reconnect close', errorText(e)));
     await ble.closeAdapter().catch((e: unknown) => log.log('reconnect closeAdapter', errorText(e)));
-    await ctx.timers.wait(RECONNECT_REOPEN_MS);
-    if (!live(ctx)) return;
+    if (!(await ctx.timers.wait(RECONNECT_REOPEN_MS)) || !live(ctx)) return;
     try {
       await ble.openAdapter();
     } catch (e) {
@@ -401,8 +410,7 @@ export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, han
   if (!live(ctx)) return;
   link.subscribe(ids.deviceId, handlers.dispatch);
   if (ctx.platform === 'android') {
-    await ctx.timers.wait(MTU_REQUEST_DELAY_MS);
-    if (!live(ctx)) return;
+    if (!(await ctx.timers.wait(MTU_REQUEST_DELAY_MS)) || !live(ctx)) return;
     try {
       const mtu = await ble.requestMtu(ids.deviceId, REQUESTED_MTU);
       log.log('requestMtu', mtu);
@@ -413,8 +421,7 @@ export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, han
     }
   }
   // The logger needs a moment after the subscription (and MTU change) before it takes orders.
-  await ctx.timers.wait(FIRST_ORDER_DELAY_MS);
-  if (!live(ctx)) return;
+  if (!(await ctx.timers.wait(FIRST_ORDER_DELAY_MS)) || !live(ctx)) return;
   writeorder(ctx, ids, order(ORDER.readConfig));
 }
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
 import { KEY } from '@/common';
-import { newBlDevice, type BlDevice, type TempRecord } from '@/ble';
-import { BlDetailModel, STATUS_PERIOD_MS, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './bldetail';
+import { defaultDeviceConfig, defaultStatistics, newBlDevice, type BlDevice, type TempRecord } from '@/ble';
+import { BlDetailModel, STATUS_PERIOD_MS, alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './bldetail';
 
 const ID = 'AA:42';
 const SERVICE = uuid16(0xfff0);
@@ -273,6 +273,18 @@ describe('status timer', () => {
     }
   });
 
+  it('ends its own refresh animation when hidden, so no late timer ends that of the screen in front', async () => {
+    const { ports, m } = await setup(READY);
+    await readOut(m);
+    m.onPullDownRefresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    m.onHide();
+    const stops = ports.ui.refreshStops;
+    expect(stops).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ports.ui.refreshStops).toBe(stops);
+  });
+
   it('reads statistics and records again when a status answer shows a new status, and nothing else when it does not', async () => {
     const { ports, m } = await setup(READY);
     await readOut(m);
@@ -287,6 +299,24 @@ describe('status timer', () => {
     expect(codes(ports).slice(before)).toEqual([4, 5]);
     expect(m.state.device.status).toBe(3);
     expect(ports.kv.get<BlDevice>(KEY.bldevice)!.status).toBe(3);
+  });
+});
+
+describe('record streams', () => {
+  it('finishes each record stream once, also when a status change has ordered the records twice', async () => {
+    // The advertisement still says ready; the logger has started recording meanwhile.
+    const { ports, m } = await setup(RECORDING, 'android', { status: 1 });
+    await readOut(m, 10000);
+    const sent = codes(ports);
+    const streams = sent.filter((c) => c === 5).length;
+    expect(streams).toBe(2);
+    // one brand read after the configuration, and one after each finished stream
+    expect(sent.filter((c) => c === 11)).toHaveLength(1 + streams);
+    expect(ports.ui.toastTitles().filter((x) => x === 'Loading completed.')).toHaveLength(1 + streams);
+    expect(m.state.getline).toBe(true);
+    expect(m.statusTimerRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.kv.get<TempRecord[]>(KEY.temps)).toHaveLength(250);
   });
 });
 
@@ -478,6 +508,17 @@ describe('display rules', () => {
     expect(rows['First Log']).toBe('2024/03/01 08:00:00  (UTC+8)');
     // the status answer reports a full battery
     expect(rows['Battery']).toBe('Normal');
+  });
+
+  it('claims no alarm result, neither alarm nor all-clear, for an alarm the statistics have not answered', () => {
+    const cfg = { ...defaultDeviceConfig(), alarm_sets: 1 };
+    cfg.tealarms = [{ alarm_type: 'S', alarm_mode: 'H', alarm_delay: 600, data: 8, alarm_nums: -1, a_alarm_point: 0 }];
+    cfg.humalarms = [];
+    // the status answer already counts records; the statistics answer has not come
+    const stats = { ...defaultStatistics(new Date()), record_points: 40 };
+    expect(alarmBlocks(cfg, stats, 0, 'yyyy/mm/dd hh:MM:ss').map((b) => b.icon)).toEqual([null]);
+    cfg.tealarms[0].alarm_nums = 0;
+    expect(alarmBlocks(cfg, stats, 0, 'yyyy/mm/dd hh:MM:ss').map((b) => b.icon)).toEqual(['clear']);
   });
 
   it('shows an alarm with its delay in minutes and its result', async () => {

@@ -16,6 +16,7 @@ import {
   textPayload,
   validateFrame,
   MAX_RECORDS,
+  END_OF_RECORDS,
   type AlarmEntry,
   type BlDevice,
   type DeviceConfig,
@@ -40,6 +41,9 @@ export const REFRESH_END_MS = 4000;
 export const RECONNECT_REFRESH_END_MS = 4500;
 export const GET_STATUS_TOAST_MS = 1000;
 export const REFUSAL_TOAST_MS = 2500;
+
+/** Timers that end this screen's refresh animation. */
+const REFRESH_END_TIMERS = ['refreshEnd', 'reconnectRefreshEnd'] as const;
 
 export const CONFIG_ROUTE = 'pages/BL/blconfig/blconfig';
 export const CHART_ROUTE = 'pages/BL/blline/blline';
@@ -135,7 +139,7 @@ export function parameterRows(cfg: DeviceConfig, dd: string): Row[] {
 
 export interface AlarmBlock {
   label: string;
-  /** 'alarm' / 'clear' once the statistics hold records, else none. */
+  /** 'alarm' / 'clear' once the statistics hold records and this alarm's result, else none. */
   icon: 'alarm' | 'clear' | null;
   condition: string;
   firstAlarm: string | null;
@@ -153,7 +157,8 @@ export function alarmBlocks(cfg: DeviceConfig, stats: Statistics, utc: number, d
     const delayMin = Math.round(a.alarm_delay / 60);
     return {
       label,
-      icon: haveRecords ? (nums > 0 ? 'alarm' : 'clear') : null,
+      // -1 is no result yet (the statistics have not answered): that is no all-clear.
+      icon: haveRecords ? (nums > 0 ? 'alarm' : nums === 0 ? 'clear' : null) : null,
       condition: `${t('condition')}: ${a.alarm_type === 'S' ? t('sin') : t('cum')} , ${a.alarm_mode === 'H' ? '>' : '<'}${one(a.data)}${sign} , ${delayMin}${t('minute')}`,
       firstAlarm: nums > 0 ? timeText(a.a_alarm_time, utc, dd) : null,
       points: nums > 0 ? (a.a_alarm_point ?? 0) : null,
@@ -177,15 +182,18 @@ export function buttonStates(status: number, cfg: Pick<DeviceConfig, 'multi_use'
   const stoppedSingle = status === 4 && cfg.multi_use === 0 && configRead;
   return {
     startLabel: status === 3 ? 'stop' : status === 4 ? 'restart_01' : 'start',
-    startGrey:
-      status !== 3 &&
-      (status === 0 || status === 2 || stoppedSingle || cfg.multi_use === 2 || (status === 4 && cfg.restart_enable === 0)),
+    startGrey: status !== 3 && (status === 0 || status === 2 || stoppedSingle || cfg.multi_use === 2 || (status === 4 && cfg.restart_enable === 0)),
     configGrey: status === 3 || stoppedSingle || !configRead,
     uploadGrey: !(getline && status > 1),
   };
 }
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+/** Answers carry their result or flag in the last parameter byte. */
+const RESULT_BYTE = 13;
+/** The last block of a record stream carries the end flag in its result byte. */
+const isEndBlock = (frame: number[]): boolean => frame[RESULT_BYTE] === END_OF_RECORDS;
 
 // ------------------------------------------------------------------ the screen
 
@@ -276,6 +284,10 @@ export class BlDetailModel implements ScreenModel {
     this.state.pageshow = false;
     this.stopStatusTimer();
     this.ports.ui.hideLoading();
+    // The refresher acts on the screen in front: end ours now, not later on another screen's.
+    const refreshing = REFRESH_END_TIMERS.filter((name) => this.timers.has(name));
+    for (const name of refreshing) this.timers.clear(name);
+    if (refreshing.length > 0) this.ports.ui.stopPullDownRefresh();
   }
 
   onUnload(): void {
@@ -382,6 +394,7 @@ export class BlDetailModel implements ScreenModel {
         return;
       }
       case ORDER.readRecords: {
+        const wasComplete = this.download.complete;
         const result = getDataList(frame, this.download, {
           databytemark: s.device.databytemark,
           statistics: toRaw(s.statistics),
@@ -389,7 +402,9 @@ export class BlDetailModel implements ScreenModel {
           dateFormat: s.dd,
         });
         if (result.progress !== undefined) s.showper = result.progress;
-        if (!result.complete) return;
+        // A status change orders the records twice, so a second stream can follow a finished one:
+        // its blocks only fill the same list, and only a block with the end flag finishes it.
+        if (!result.complete || (wasComplete && !isEndBlock(frame))) return;
         s.showper = 100;
         s.getline = true;
         s.temps = markRaw(this.download.temps);
@@ -577,9 +592,7 @@ export class BlDetailModel implements ScreenModel {
     if (!(d.status > 2 && st.record_points > 0)) return [];
     const u = this.unit;
     const hum = cfg.deviceType === 'H';
-    const rows: Array<Row & { tone?: 'normal' | 'general' | 'low' }> = [
-      { label: t('firstlog_01'), value: timeText(st.u_firstPointDate, cfg.utcx, dd) },
-    ];
+    const rows: Array<Row & { tone?: 'normal' | 'general' | 'low' }> = [{ label: t('firstlog_01'), value: timeText(st.u_firstPointDate, cfg.utcx, dd) }];
     if (d.status === 4) rows.push({ label: t('lastlog_01'), value: timeText(st.u_lastPointDate, cfg.utcx, dd) });
     rows.push({ label: t('durationtime_01'), value: recordsDurationText(st.record_points, cfg) });
     if (d.status === 3) rows.push({ label: t('lefttime_01'), value: recordsDurationText(Math.max(0, MAX_RECORDS - st.record_points), cfg) });

@@ -88,7 +88,12 @@ describe('starting the scan', () => {
     ports.ui.answerModals(true);
     m.onShow();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ports.ui.lastModal).toMatchObject({ title: 'Prompt', content: "Please turn on your phone's bluetooth first.", cancelText: 'CANCEL', confirmText: 'OK' });
+    expect(ports.ui.lastModal).toMatchObject({
+      title: 'Prompt',
+      content: "Please turn on your phone's bluetooth first.",
+      cancelText: 'CANCEL',
+      confirmText: 'OK',
+    });
     expect(ports.ble.enableRequests).toBe(1);
     expect(ports.ble.discoveryStarts).toEqual([]);
   });
@@ -253,6 +258,20 @@ describe('opening a logger', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ports.ble.connectAttempts).toHaveLength(3);
     expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/bldetail/bldetail' });
+  });
+
+  it('lets a tap on a card still listed from before stop the scan that showing the screen starts', async () => {
+    const { ports, m } = setup();
+    await shown(ports, m);
+    ports.ble.emitFound(adv({ id: 'MAC1' }));
+    ports.ble.addDevice('MAC1');
+    // back on the screen: the old cards are there at once, before the scan has started again
+    m.onShow();
+    void m.btndetail(m.state.devices[0]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/bldetail/bldetail' });
+    expect(ports.ble.discovering).toBe(false);
+    expect(ports.ble.connected.has('MAC1')).toBe(true);
   });
 
   it('closes every link when shown again or hidden without a tap', async () => {

@@ -359,6 +359,8 @@ export class BlIndexModel implements ScreenModel {
     if (!this.state.connflag) return;
     const { ble, kv, log } = this.ports;
     this.state.connflag = false;
+    // A scan start still under way (the screen was just shown) must not restart discovery now.
+    this.generation++;
     this.stopScan();
     const previous = this.state.device;
     if (previous) await ble.disconnect(previous.id).catch((e: unknown) => log.log('btndetail close', errorText(e)));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePorts } from '@/platform/fakes';
 import { KEY } from '@/common';
 import { BlPwdModel } from './blpwd';
@@ -55,6 +55,17 @@ describe('logger password list', () => {
       await m.load();
       expect(m.state.list).toEqual([]);
     }
+  });
+
+  it('changes nothing in the stored list when it cannot be read', async () => {
+    const { ports, m } = setup(['111111', '222222']);
+    const get = vi.spyOn(ports.secure, 'get').mockRejectedValue(new Error('locked'));
+    m.oninput('333333');
+    await m.addpwd();
+    await m.del('111111');
+    get.mockRestore();
+    expect(await ports.secure.get(KEY.blpwd)).toEqual(['111111', '222222']);
+    expect(m.state.input).toBe('333333');
   });
 
   it('keeps passwords out of the plain store and the log', async () => {

@@ -8,14 +8,21 @@ import type { ScreenModel } from '@/pages/screen';
 export const PASSWORD_LENGTH = 6;
 export const REFUSED_TOAST_MS = 2500;
 
-/** The stored list as texts; anything else stored there counts as an empty list. */
+/** The stored list as texts (absent or malformed: empty); a store that cannot be read throws. */
+async function storedPasswords(ports: Pick<Ports, 'secure'>): Promise<string[]> {
+  const stored = await ports.secure.get<unknown>(KEY.blpwd);
+  return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : [];
+}
+
+// Only the failure is logged, never the list.
+const logFailure = (ports: Pick<Ports, 'log'>, where: string, e: unknown): void => ports.log.log(where, e instanceof Error ? e.name : 'failed');
+
+/** The stored list as texts; anything else stored there, or a store that cannot be read, counts as an empty list. */
 export async function readPasswords(ports: Pick<Ports, 'secure' | 'log'>): Promise<string[]> {
   try {
-    const stored = await ports.secure.get<unknown>(KEY.blpwd);
-    return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : [];
+    return await storedPasswords(ports);
   } catch (e) {
-    // Only the failure is logged, never the list.
-    ports.log.log('blpwd read', e instanceof Error ? e.name : 'failed');
+    logFailure(ports, 'blpwd read', e);
     return [];
   }
 }
@@ -54,13 +61,26 @@ export class BlPwdModel implements ScreenModel {
       this.ports.ui.toast({ title: t('plsinputidentificationcode'), icon: 'none', durationMs: REFUSED_TOAST_MS });
       return;
     }
-    const list = [...new Set([...(await readPasswords(this.ports)), input])];
+    const stored = await this.readForChange();
+    if (!stored) return;
+    const list = [...new Set([...stored, input])];
     this.state.input = '';
     await this.save(list);
   }
 
   async del(pwd: string): Promise<void> {
-    await this.save((await readPasswords(this.ports)).filter((p) => p !== pwd));
+    const stored = await this.readForChange();
+    if (stored) await this.save(stored.filter((p) => p !== pwd));
+  }
+
+  /** The list to change, or none when the store cannot be read: writing over it would lose every password in it. */
+  private async readForChange(): Promise<string[] | null> {
+    try {
+      return await storedPasswords(this.ports);
+    } catch (e) {
+      logFailure(this.ports, 'blpwd read', e);
+      return null;
+    }
   }
 
   private async save(list: string[]): Promise<void> {
@@ -68,7 +88,7 @@ export class BlPwdModel implements ScreenModel {
       await this.ports.secure.set(KEY.blpwd, list);
       this.state.list = list;
     } catch (e) {
-      this.ports.log.log('blpwd save', e instanceof Error ? e.name : 'failed');
+      logFailure(this.ports, 'blpwd save', e);
     }
   }
 }
