@@ -8,13 +8,7 @@
 // critical path) are taken out; budget ≤ 1.05.
 import { acceptScanResult } from '@/ble/advertisement';
 import type { BlDevice } from '@/ble/types';
-import {
-  ADAPTER_REOPEN_MS,
-  DETAIL_WRITE_DELAY_MS,
-  FIRST_ORDER_DELAY_MS,
-  MTU_REQUEST_DELAY_MS,
-  SERVICE_DISCOVERY_DELAY_MS,
-} from '@/ble/link';
+import { ADAPTER_REOPEN_MS, DETAIL_WRITE_DELAY_MS, FIRST_ORDER_DELAY_MS, MTU_REQUEST_DELAY_MS, SERVICE_DISCOVERY_DELAY_MS } from '@/ble/link';
 import { BlIndexModel } from '@/pages/BL/blindex/blindex';
 import { BlDetailModel, FOLLOW_UP_MS } from '@/pages/BL/bldetail/bldetail';
 import { fakePorts } from '@/platform/fakes';
@@ -31,7 +25,9 @@ const quiet = { log: () => undefined };
 /** Timer waits on the critical path: reopen, service discovery, [MTU], first order, then orders 2, 4 (after its 100 ms) and 5. */
 function prescribedWaitMs(platform: 'android' | 'ios'): number {
   const w = DETAIL_WRITE_DELAY_MS;
-  return ADAPTER_REOPEN_MS + SERVICE_DISCOVERY_DELAY_MS + (platform === 'android' ? MTU_REQUEST_DELAY_MS : 0) + FIRST_ORDER_DELAY_MS + w + (FOLLOW_UP_MS + w) + w;
+  return (
+    ADAPTER_REOPEN_MS + SERVICE_DISCOVERY_DELAY_MS + (platform === 'android' ? MTU_REQUEST_DELAY_MS : 0) + FIRST_ORDER_DELAY_MS + w + (FOLLOW_UP_MS + w) + w
+  );
 }
 
 async function once(platform: 'android' | 'ios'): Promise<{ totalMs: number; transferMs: number; waitsMs: number; records: number }> {

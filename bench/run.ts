@@ -47,6 +47,8 @@ for (const file of files) {
   const median = times[Math.floor(times.length / 2)];
   const budget = bench.budgetMs !== undefined ? `  budget ${bench.budgetMs} ms ${median <= bench.budgetMs ? 'ok' : 'OVER'}` : '';
   if (bench.budgetMs !== undefined && median > bench.budgetMs) over = true;
-  console.log(`${bench.name.padEnd(40)} median ${median.toFixed(1)} ms  (min ${times[0].toFixed(1)}, max ${times[times.length - 1].toFixed(1)}, ${times.length} runs)${budget}  [${basename(file)}]`);
+  console.log(
+    `${bench.name.padEnd(40)} median ${median.toFixed(1)} ms  (min ${times[0].toFixed(1)}, max ${times[times.length - 1].toFixed(1)}, ${times.length} runs)${budget}  [${basename(file)}]`,
+  );
 }
 if (over) process.exitCode = 1;

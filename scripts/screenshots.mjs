@@ -33,7 +33,13 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', hea
 mkdirSync(docs, { recursive: true });
 try {
   for (const shot of SHOTS) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: shot.locale });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: shot.locale,
+    });
     const page = await context.newPage();
     const query = new URLSearchParams({ e2e: '1', ...shot.query });
     await page.goto(`http://127.0.0.1:${port}/?${query}`);

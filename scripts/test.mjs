@@ -49,8 +49,9 @@ const haveChromium = ensureChromium();
 let passed = 0;
 let failed = 0;
 
-// Lint and type check are part of the one gate: a failure counts as a failed check.
+// Format, lint and type check are part of the one gate: a failure counts as a failed check.
 for (const [name, cmd, args] of [
+  ['format check', bin('prettier'), ['--check', '.']],
   ['lint', bin('eslint'), ['.']],
   ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
 ]) {

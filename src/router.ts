@@ -41,7 +41,13 @@ export const TAB_ROUTES: readonly string[] = [HOME_ROUTE, USER_ROUTE];
 /** URL path of a route string: each segment percent-encoded, so blanks travel as %20. */
 export function pathOf(route: string): string {
   const bare = route.replace(/^\/+/, '');
-  return '/' + bare.split('/').map((s) => encodeURIComponent(s)).join('/');
+  return (
+    '/' +
+    bare
+      .split('/')
+      .map((s) => encodeURIComponent(s))
+      .join('/')
+  );
 }
 
 /** Splits "route?a=1&b=x" into the route and its query. */

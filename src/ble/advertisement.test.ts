@@ -8,17 +8,28 @@ import { encodeText } from './codepage';
 function layoutA(over: Record<number, number> = {}): Uint8Array {
   const s = [
     0x48, // 'H'
-    0x7d, 0x80, // −12.5
-    0x26, 0x02, // 55.0
+    0x7d,
+    0x80, // −12.5
+    0x26,
+    0x02, // 55.0
     3, // battery normal
     0x20, // utc +8
-    24, 3, 1, 8, 10, 0, // 2024-03-01 08:10:00
+    24,
+    3,
+    1,
+    8,
+    10,
+    0, // 2024-03-01 08:10:00
     0x47, // alarm, status 3, °C, pwdlen 2
-    0x21, 0x43, 0x65, // password nibbles 1 2 3 4 5 6
-    0x05, 0x00, // start delay 5 min
+    0x21,
+    0x43,
+    0x65, // password nibbles 1 2 3 4 5 6
+    0x05,
+    0x00, // start delay 5 min
     0x4d, // 'M'
     0x10, // devicecode 0, databytemark 1
-    0, 0,
+    0,
+    0,
     101, // V1.01
   ];
   for (const [k, v] of Object.entries(over)) s[Number(k)] = v;
@@ -123,7 +134,19 @@ describe('scan acceptance', () => {
 
   it('decodes layout B and keeps the defaults it does not carry', () => {
     const r = acceptScanResult(scan({ serviceData: { [SERVICE_DATA_UUID]: layoutB() } }));
-    expect(r).toMatchObject({ type: 'T', isf: 1, temp: 100, max: 104, min: -5, vol: 3.6, interval: 60, advnum: 123456, advrun: 7, advinterval: 100, devicecode: 1 });
+    expect(r).toMatchObject({
+      type: 'T',
+      isf: 1,
+      temp: 100,
+      max: 104,
+      min: -5,
+      vol: 3.6,
+      interval: 60,
+      advnum: 123456,
+      advrun: 7,
+      advinterval: 100,
+      devicecode: 1,
+    });
     expect(r).toMatchObject({ status: 1, devicepwd: '', date: null, utc: 0, version: 'V1.01', pwdlen: 0 });
     expect(updateTimeText(r!)).toBe('');
   });

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { getarraywudata, getTemp, readLoggerDate, readS8, setTemp, trimTrailingZeros, writeLoggerDate, writeS8, writeUint } from './bytes';
 
-const hex = (s: string): number[] => s.split(/\s+/).filter(Boolean).map((x) => parseInt(x, 16));
+const hex = (s: string): number[] =>
+  s
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((x) => parseInt(x, 16));
 
 describe('sign-magnitude values', () => {
   it.each([

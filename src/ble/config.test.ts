@@ -6,7 +6,11 @@ import { CONFIG_LAYOUT, configorder, defaultDeviceConfig, getConfig, gettiparray
 import { checksum, validateFrame } from './frame';
 import type { DeviceConfig } from './types';
 
-const hex = (s: string): number[] => s.split(/\s+/).filter(Boolean).map((x) => parseInt(x, 16));
+const hex = (s: string): number[] =>
+  s
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((x) => parseInt(x, 16));
 const NOW = new Date(Date.UTC(2024, 2, 1, 0, 30, 15));
 const OPTS = { now: NOW, dateFormat: 'dd/mm/yyyy hh:MM:ss', tipmsg: 'Ab' };
 

@@ -171,7 +171,7 @@ export const CONFIG_LAYOUT: readonly ConfigRow[] = [
     enc: 'adv',
     written: (w) => writeUint(w.out, 163, 2, advertisingCount(w.config.adv_onMulti, Number(w.held[165]) & 0xff)),
   },
-  { at: 165, width: 1, field: null, enc: 'u8', written: (w) => (w.out[165] = (Number(w.held[165]) & 0xff) || ADV_UNIT_DEFAULT) },
+  { at: 165, width: 1, field: null, enc: 'u8', written: (w) => (w.out[165] = Number(w.held[165]) & 0xff || ADV_UNIT_DEFAULT) },
   { at: 166, width: 1, field: 'hum_jzEnable', enc: 'u8', written: 'carried' },
   { at: 167, width: 6, field: 'u_startDate', enc: 'date6', written: (w) => w.out.splice(167, 6, ...writeLoggerDate(w.startTime)) },
   {

@@ -212,7 +212,11 @@ export function getCount(frame: ArrayLike<number>, config: DeviceConfig, opts: G
     const marks: Mark[] = [];
     for (let i = 0; i < count; i++) {
       if (!has(MARK_TIMES_AT + 6 * i, 6) || !has(MARK_TEMPS_AT + 2 * i, 2) || !has(MARK_HUMS_AT + 2 * i, 2)) break;
-      marks.push({ udate: readLoggerDate(frame, MARK_TIMES_AT + 6 * i), utemp: readSm16(frame, MARK_TEMPS_AT + 2 * i) / 10, uhum: readSm16(frame, MARK_HUMS_AT + 2 * i) / 10 });
+      marks.push({
+        udate: readLoggerDate(frame, MARK_TIMES_AT + 6 * i),
+        utemp: readSm16(frame, MARK_TEMPS_AT + 2 * i) / 10,
+        uhum: readSm16(frame, MARK_HUMS_AT + 2 * i) / 10,
+      });
     }
     s.marks = marks;
   }

@@ -16,14 +16,39 @@ function frame(code: number, payload: number[], size = 15 + payload.length): num
 
 /** A full status answer: 23.4 °C, 45.6 %RH, recording, battery 2, flags all set. */
 const STATUS_PAYLOAD = [
-  0xea, 0x00, // 23.4
-  0xc8, 0x01, // 45.6
-  3, 2, 0, 0,
-  24, 3, 1, 8, 10, 0, // clock
-  0x39, 0x30, // 12345 records
+  0xea,
+  0x00, // 23.4
+  0xc8,
+  0x01, // 45.6
+  3,
+  2,
+  0,
+  0,
+  24,
+  3,
+  1,
+  8,
+  10,
+  0, // clock
+  0x39,
+  0x30, // 12345 records
   0x0f, // alarm, light on, light seen, light now
-  0x10, 0x00, // light 16
-  0x2c, 0x01, 0x64, 0x80, 0x58, 0x02, 0xe8, 0x03, 0x96, 0x00, 0xf4, 0x01, 0xa0, 0x00, // 30.0 -10.0 60.0 100.0 15.0 50.0 16.0
+  0x10,
+  0x00, // light 16
+  0x2c,
+  0x01,
+  0x64,
+  0x80,
+  0x58,
+  0x02,
+  0xe8,
+  0x03,
+  0x96,
+  0x00,
+  0xf4,
+  0x01,
+  0xa0,
+  0x00, // 30.0 -10.0 60.0 100.0 15.0 50.0 16.0
 ];
 
 const setup = () => {

@@ -17,7 +17,9 @@ describe('wall-clock texts', () => {
   });
 
   it('formats exactly as the general formatter for any pattern', () => {
-    const pattern = fc.array(fc.constantFrom('yyyy', 'yy', 'y', 'mm', 'm', 'dd', 'hh', 'MM', 'ss', 's', '/', ' ', ':', '-', 'x', 'M', 'd', 'h'), { maxLength: 12 }).map((p) => p.join(''));
+    const pattern = fc
+      .array(fc.constantFrom('yyyy', 'yy', 'y', 'mm', 'm', 'dd', 'hh', 'MM', 'ss', 's', '/', ' ', ':', '-', 'x', 'M', 'd', 'h'), { maxLength: 12 })
+      .map((p) => p.join(''));
     fc.assert(
       fc.property(pattern, fc.array(fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2099, 11, 31) }), { minLength: 1, maxLength: 20 }), (p, walls) => {
         const texts = new WallClockTexts(p);
@@ -38,7 +40,15 @@ describe('wall-clock texts', () => {
       const probe = new Date(2024, 0, 15, 12).toString();
       expect(zone === 'UTC' ? probe.includes('GMT+0000') : !probe.includes('GMT+0000')).toBe(true);
       const texts = new WallClockTexts('yyyy/mm/dd hh:MM:ss');
-      const starts = [Date.UTC(2024, 0, 1), Date.UTC(2024, 2, 9, 20), Date.UTC(2024, 2, 30, 20), Date.UTC(2024, 3, 6, 20), Date.UTC(2024, 9, 5, 20), Date.UTC(2024, 9, 26, 20), Date.UTC(2024, 10, 2, 20)];
+      const starts = [
+        Date.UTC(2024, 0, 1),
+        Date.UTC(2024, 2, 9, 20),
+        Date.UTC(2024, 2, 30, 20),
+        Date.UTC(2024, 3, 6, 20),
+        Date.UTC(2024, 9, 5, 20),
+        Date.UTC(2024, 9, 26, 20),
+        Date.UTC(2024, 10, 2, 20),
+      ];
       for (const start of starts) {
         for (let i = 0; i < 12 * 60; i += 1) {
           const wall = start + i * 60_000 + (i % 7) * 1000;

@@ -9,7 +9,10 @@ describe('stored credentials', () => {
     [{ name: 'ops', pwd: '' }, undefined],
     [{ name: '', pwd: 'secret' }, undefined],
     [{ name: 42, pwd: 'secret' }, undefined],
-    [{ name: 'ops', pwd: 'secret' }, { name: 'ops', pwd: 'secret' }],
+    [
+      { name: 'ops', pwd: 'secret' },
+      { name: 'ops', pwd: 'secret' },
+    ],
   ])('reads %j as %j', async (stored, expected) => {
     expect(await storedLogin({ secure: new FakeSecureStore(stored) })).toEqual(expected);
   });

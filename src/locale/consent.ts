@@ -25,8 +25,7 @@ export const consentTexts: Record<LanguageCode, ConsentTexts> = {
     agree: 'Agree and accept',
     disagree: 'disagree temporarily',
     secondTitle: 'Consent Required',
-    secondBody:
-      'You need to accept the Service Agreement and the Privacy Policy to use this app. If you do not accept them, the app will close.',
+    secondBody: 'You need to accept the Service Agreement and the Privacy Policy to use this app. If you do not accept them, the app will close.',
     agreeContinue: 'Agree and continue',
     exit: 'Exit the application',
   },
@@ -67,8 +66,7 @@ export const consentTexts: Record<LanguageCode, ConsentTexts> = {
     agree: 'Принять',
     disagree: 'Пока не принимать',
     secondTitle: 'Требуется согласие',
-    secondBody:
-      'Чтобы пользоваться приложением, примите пользовательское соглашение и политику конфиденциальности. Иначе приложение будет закрыто.',
+    secondBody: 'Чтобы пользоваться приложением, примите пользовательское соглашение и политику конфиденциальности. Иначе приложение будет закрыто.',
     agreeContinue: 'Принять и продолжить',
     exit: 'Выйти из приложения',
   },

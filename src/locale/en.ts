@@ -210,20 +210,24 @@ const en = {
   devicescreen: 'BL logger display',
   parades: 'Parameter Descriptions',
   loginterval_des: 'The time between two records. At each interval the logger measures and stores one record.',
-  recordcycle_des: 'How long the logger can record before its memory is full: the log interval multiplied by the number of records it can hold (at most 54000).',
+  recordcycle_des:
+    'How long the logger can record before its memory is full: the log interval multiplied by the number of records it can hold (at most 54000).',
   startdelay_des: 'After it is started, the logger waits this many minutes before it takes the first record. Meanwhile its status shows Delay.',
   pdfpwd_des: 'A six-digit password that protects the PDF report written by the logger. Leave it empty for a report without a password.',
-  devicepwd_des: 'A six-digit password that protects the logger. The app lists a logger that has a password only when that password is in your password list (Personal Center > Password).',
+  devicepwd_des:
+    'A six-digit password that protects the logger. The app lists a logger that has a password only when that password is in your password list (Personal Center > Password).',
   manualstop_des: 'When enabled, the logger can be stopped by holding its button. When disabled, the button cannot stop it.',
   restart_des: 'When enabled, a stopped multiple-use logger can be started again. Restarting erases the records in its memory.',
   devicename_des: 'The name the logger shows over Bluetooth and on its card in the device list: up to 15 characters, or 7 Chinese characters.',
   timezone_des: "The time zone of the logger's clock. Every time in its report is based on this zone.",
   pdflang_des: 'The language of the PDF report written by the logger: English, Chinese, French or Russian.',
-  startmode_des: 'How the logger starts recording:\nManual: with its button or the app.\nTiming: at the start time you set.\nTemp.: when the temperature crosses the start temperature you set.',
+  startmode_des:
+    'How the logger starts recording:\nManual: with its button or the app.\nTiming: at the start time you set.\nTemp.: when the temperature crosses the start temperature you set.',
   pdftype_des: 'Simple: the report holds the summary page only.\nComplex: the summary page followed by every record.',
   tempunits_des: 'The unit of every temperature the logger shows and reports: degrees Celsius (℃) or Fahrenheit (℉).',
   csvdelimiter_des: "The character that separates the values in the logger's CSV file: a comma (,) or a semicolon (;).",
-  alarmconfiguration_des: 'Each alarm has a threshold, a kind and a delay.\nSin (single): the alarm goes off when one continuous period beyond the threshold lasts longer than the delay.\nCum (cumulative): the alarm goes off when all periods beyond the threshold together last longer than the delay.',
+  alarmconfiguration_des:
+    'Each alarm has a threshold, a kind and a delay.\nSin (single): the alarm goes off when one continuous period beyond the threshold lasts longer than the delay.\nCum (cumulative): the alarm goes off when all periods beyond the threshold together last longer than the delay.',
   userinstructions: 'Instructions',
   faq: 'FAQ',
   savetemplate: 'Save Template',
@@ -258,7 +262,8 @@ const en = {
   gps: 'GPS',
   lowlightdetection: 'Weak Light Detection',
   startmode: 'Start Mode',
-  airplanemodedes: "When enabled, fly mode can be turned on with the device's button. In fly mode the device switches off its cellular radio for the chosen duration, as airlines require, and keeps recording.",
+  airplanemodedes:
+    "When enabled, fly mode can be turned on with the device's button. In fly mode the device switches off its cellular radio for the chosen duration, as airlines require, and keeps recording.",
   shadowdes: 'When enabled, the device also keeps a copy of its records in its own memory. The REC mode then sets what happens when that memory is full.',
   exportingintervaldes: 'How often, in minutes, the device exports its records. It must be a multiple of the log interval.',
   uploadintervaldes: 'How often the device sends its records to the cloud, in minutes. It must be a multiple of the log interval.',

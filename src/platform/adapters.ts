@@ -16,14 +16,13 @@ export async function createAdapters(): Promise<Adapters> {
   const log = new ConsoleLog();
   const report = (where: string) => (error: unknown) => log.log(where, error instanceof Error ? error.message : String(error));
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorKeyValueStore }, { CapacitorSecureStore }, { NativeHttp }, { CapacitorSystem }, { CapacitorFiles }] =
-      await Promise.all([
-        import('./capacitor/kv'),
-        import('./capacitor/secure'),
-        import('./capacitor/http'),
-        import('./capacitor/system'),
-        import('./capacitor/files'),
-      ]);
+    const [{ CapacitorKeyValueStore }, { CapacitorSecureStore }, { NativeHttp }, { CapacitorSystem }, { CapacitorFiles }] = await Promise.all([
+      import('./capacitor/kv'),
+      import('./capacitor/secure'),
+      import('./capacitor/http'),
+      import('./capacitor/system'),
+      import('./capacitor/files'),
+    ]);
     const [kv, secure, system] = await Promise.all([
       CapacitorKeyValueStore.open({ onError: (where, error) => report(where)(error) }),
       CapacitorSecureStore.open(),

@@ -78,7 +78,13 @@ function fakeSubject(): BleSubject {
     order: statusOrder(),
     async emitAdvertisement() {
       const a = scriptedAdvertisement(++adverts);
-      fake.emitFound({ deviceId: 'D0:00:00:00:00:01', localName: a.localName, rssi: a.rssi!, manufacturerData: a.manufacturerData, serviceData: { [ADVERTISEMENT_UUID]: a.serviceData } });
+      fake.emitFound({
+        deviceId: 'D0:00:00:00:00:01',
+        localName: a.localName,
+        rssi: a.rssi!,
+        manufacturerData: a.manufacturerData,
+        serviceData: { [ADVERTISEMENT_UUID]: a.serviceData },
+      });
       return a;
     },
     received: () => fake.writes.map((w) => w.value),
@@ -166,7 +172,9 @@ function pluginSubject(platform: 'android' | 'ios'): BleSubject {
       scanListener = undefined;
     },
     getConnectedDevices: async (services) =>
-      platform === 'ios' && services.length === 0 ? [] : [...linked].filter(() => services.length === 0 || services.includes(lower(0xfff0))).map((deviceId) => ({ deviceId })),
+      platform === 'ios' && services.length === 0
+        ? []
+        : [...linked].filter(() => services.length === 0 || services.includes(lower(0xfff0))).map((deviceId) => ({ deviceId })),
     connect: (deviceId, onDisconnect, options) => {
       if (onDisconnect) disconnectListeners.set(deviceId, onDisconnect);
       if (timeOutNext || deviceId !== peer) {

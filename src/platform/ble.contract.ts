@@ -229,11 +229,7 @@ export function bleContract(name: string, makeSubject: () => BleSubject | Promis
     it('delivers no event to a listener after its unsubscribe, while other listeners still get theirs', async () => {
       const gone = { found: 0, link: 0, value: 0 };
       const kept = { found: 0, link: 0, value: 0 };
-      const offs = [
-        ble.onDeviceFound(() => gone.found++),
-        ble.onConnectionStateChange(() => gone.link++),
-        ble.onNotification(() => gone.value++),
-      ];
+      const offs = [ble.onDeviceFound(() => gone.found++), ble.onConnectionStateChange(() => gone.link++), ble.onNotification(() => gone.value++)];
       ble.onDeviceFound(() => kept.found++);
       ble.onConnectionStateChange(() => kept.link++);
       ble.onNotification(() => kept.value++);

@@ -21,7 +21,18 @@ function plain(code: number, params: Record<number, number> = {}): Uint8Array {
 function make(spec: Partial<SimLoggerSpec> = {}, now = clock().now) {
   const lines: string[] = [];
   const logger = new SimLogger(
-    { id: 'AA:BB', localName: 'VC0001', name: 'Test', type: 'T', lan: 'E', status: 1, multiUse: 1, intervalMin: 1, climate: { base: 5, swing: 0, noise: 0 }, ...spec },
+    {
+      id: 'AA:BB',
+      localName: 'VC0001',
+      name: 'Test',
+      type: 'T',
+      lan: 'E',
+      status: 1,
+      multiUse: 1,
+      intervalMin: 1,
+      climate: { base: 5, swing: 0, noise: 0 },
+      ...spec,
+    },
     { now, log: { log: (where, value) => lines.push(`${where} ${String(value)}`) } },
   );
   return { logger, lines };
@@ -100,7 +111,13 @@ describe('SimLogger frames', () => {
   });
 
   it('marks USB records in bit 6 and light events in bit 5 of the temperature', () => {
-    const { logger } = make({ status: 4, records: 30, usbStopDisable: 1, lightEnable: 1, climate: { base: -3, swing: 0, noise: 0, usbEvery: 10, usbRecords: 2, lightEvery: 7 } });
+    const { logger } = make({
+      status: 4,
+      records: 30,
+      usbStopDisable: 1,
+      lightEnable: 1,
+      climate: { base: -3, swing: 0, noise: 0, usbEvery: 10, usbRecords: 2, lightEvery: 7 },
+    });
     const block = logger.handle(plain(5), 497)[0];
     const flags = Array.from({ length: 30 }, (_, i) => block[15 + 2 * i] & 0x60);
     expect(flags[10]).toBe(0x40);
@@ -213,8 +230,28 @@ describe('SimLogger statistics', () => {
   it.each([
     ['single, run shorter than the delay', { type: 'S', threshold: 8, delayMin: 10 }, [[20, 10]], 0, 10, -1],
     ['single, run as long as the delay', { type: 'S', threshold: 8, delayMin: 10 }, [[20, 11]], 1, 11, 30],
-    ['single, two runs', { type: 'S', threshold: 8, delayMin: 2 }, [[10, 4], [30, 3]], 2, 7, 12],
-    ['cumulative, runs adding up', { type: 'C', threshold: 8, delayMin: 10 }, [[10, 6], [30, 6]], 1, 12, 34],
+    [
+      'single, two runs',
+      { type: 'S', threshold: 8, delayMin: 2 },
+      [
+        [10, 4],
+        [30, 3],
+      ],
+      2,
+      7,
+      12,
+    ],
+    [
+      'cumulative, runs adding up',
+      { type: 'C', threshold: 8, delayMin: 10 },
+      [
+        [10, 6],
+        [30, 6],
+      ],
+      1,
+      12,
+      34,
+    ],
     ['single without delay', { type: 'S', threshold: 8, delayMin: 0 }, [[5, 1]], 1, 1, 5],
   ] as const)('%s', (_, alarm, runs, nums, points, firedAt) => {
     const { logger } = make({
@@ -234,7 +271,12 @@ describe('SimLogger statistics', () => {
       status: 4,
       records: 20,
       type: 'H',
-      tempAlarms: [{ type: 'N', threshold: 30 }, { type: 'N', threshold: 8 }, { type: 'N', threshold: 2 }, { type: 'S', threshold: 2, delayMin: 0 }],
+      tempAlarms: [
+        { type: 'N', threshold: 30 },
+        { type: 'N', threshold: 8 },
+        { type: 'N', threshold: 2 },
+        { type: 'S', threshold: 2, delayMin: 0 },
+      ],
       humAlarms: [{ type: 'S', threshold: 50, delayMin: 0 }],
       climate: { base: 5, swing: 0, noise: 0, humBase: 60, humSwing: 0, excursions: [{ atRecord: 3, records: 2, delta: -10 }] },
     });

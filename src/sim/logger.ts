@@ -544,7 +544,7 @@ export class SimLogger {
       }
       putSm(sd, 17, this.cfgGet('startdelay'));
       sd[19] = this.cfg[CFG.starttype[0]];
-      sd[20] = (this.spec.type === 'H' ? 1 : 0) << 4 | (this.lightSeen ? 0x80 : 0);
+      sd[20] = ((this.spec.type === 'H' ? 1 : 0) << 4) | (this.lightSeen ? 0x80 : 0);
       sd[23] = this.spec.version ?? 110;
     }
     return { localName: this.localName, manufacturerData: mfr, serviceData: sd };

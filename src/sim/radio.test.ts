@@ -37,7 +37,7 @@ async function linked(r: SimRadio, id = READY): Promise<BleNotification[]> {
 /** Waits until the link has carried everything queued (virtual time runs as fast as the loop turns). */
 async function settle(r: SimRadio, turns = 20): Promise<void> {
   let last = -1;
-  for (let quietTurns = 0; quietTurns < turns; ) {
+  for (let quietTurns = 0; quietTurns < turns;) {
     await new Promise((res) => setImmediate(res));
     const now = r.now();
     quietTurns = now === last ? quietTurns + 1 : 0;
@@ -76,7 +76,11 @@ describe('SimRadio discovery', () => {
     await r.connect(READY);
     await r.startDiscovery({ allowDuplicates: false });
     while (r.now() < 5000) await new Promise((res) => setImmediate(res));
-    expect(seen.sort()).toEqual(FLEET.map((s) => s.id).filter((id) => id !== READY).sort());
+    expect(seen.sort()).toEqual(
+      FLEET.map((s) => s.id)
+        .filter((id) => id !== READY)
+        .sort(),
+    );
   });
 
   it('refuses to scan before the adapter is open, and when it is switched off', async () => {

@@ -102,10 +102,13 @@ function realScheduler(): Scheduler {
     // Date rather than performance, so that fake timers in tests steer the pacing too.
     now: () => Date.now(),
     after(ms, fn) {
-      const h = setTimeout(() => {
-        live.delete(h);
-        fn();
-      }, Math.max(0, ms));
+      const h = setTimeout(
+        () => {
+          live.delete(h);
+          fn();
+        },
+        Math.max(0, ms),
+      );
       live.add(h);
       return () => {
         clearTimeout(h);
@@ -436,7 +439,14 @@ export class SimRadio implements Ble {
 
   async getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
     this.requireLink(deviceId);
-    const props = (p: Partial<BleCharacteristic['properties']>) => ({ read: false, write: false, writeNoResponse: false, notify: false, indicate: false, ...p });
+    const props = (p: Partial<BleCharacteristic['properties']>) => ({
+      read: false,
+      write: false,
+      writeNoResponse: false,
+      notify: false,
+      indicate: false,
+      ...p,
+    });
     switch (fullUuid(serviceId)) {
       case SERVICE_UUID:
         return [

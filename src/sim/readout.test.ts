@@ -121,7 +121,16 @@ function mismatches(app: Readout, logger: SimLogger): string[] {
       timestr: formatWallClock(new Date(m.time + zone), FORMAT),
       ...(type === 'H' ? { hum: m.hum / 10 } : {}),
     };
-    const got = { time: a.time, temp: a.temp, utemp: a.utemp, uhum: a.uhum, usbflag: a.usbflag, lightflag: a.lightflag, timestr: a.timestr, ...(type === 'H' ? { hum: a.hum } : {}) };
+    const got = {
+      time: a.time,
+      temp: a.temp,
+      utemp: a.utemp,
+      uhum: a.uhum,
+      usbflag: a.usbflag,
+      lightflag: a.lightflag,
+      timestr: a.timestr,
+      ...(type === 'H' ? { hum: a.hum } : {}),
+    };
     if (JSON.stringify(got) !== JSON.stringify(want)) bad.push(`#${i}: ${JSON.stringify(got)} ≠ ${JSON.stringify(want)}`);
   }
   return bad;
@@ -140,7 +149,11 @@ describe('read-out of a simulated logger through the radio', () => {
     ['one record', () => logger({ records: 1, type: 'H' }), 'android'],
     ['601 records of a Fahrenheit logger with light events', () => new SimLogger(fleetSpec('C4:7F:0E:10:00:04')!, { log: quiet }), 'android'],
     ['a loop memory that wrapped', () => new SimLogger(fleetSpec('C4:7F:0E:10:00:0B')!, { log: quiet }), 'android'],
-    ['601 records with humidity on an iPhone', () => logger({ records: 601, type: 'H', utcx: -14, climate: { base: 5, usbEvery: 50, usbRecords: 2 }, usbStopDisable: 1 }), 'ios'],
+    [
+      '601 records with humidity on an iPhone',
+      () => logger({ records: 601, type: 'H', utcx: -14, climate: { base: 5, usbEvery: 50, usbRecords: 2 }, usbStopDisable: 1 }),
+      'ios',
+    ],
   ] as const)('gives the logger memory record for record: %s', async (_, make, platform) => {
     const sim = make();
     const app = await readOut(sim, platform);
@@ -150,7 +163,12 @@ describe('read-out of a simulated logger through the radio', () => {
     expect(app.statistics.record_points).toBe(sim.recordCount);
     if (sim.recordCount) {
       expect(app.statistics.firstunix).toBe(sim.records()[0].time);
-      expect([app.statistics.s_temp_max, app.statistics.s_temp_min, app.statistics.u_avg_temp, app.statistics.u_mkt_temp]).toEqual([st.max / 10, st.min / 10, st.avg / 10, st.mkt / 10]);
+      expect([app.statistics.s_temp_max, app.statistics.s_temp_min, app.statistics.u_avg_temp, app.statistics.u_mkt_temp]).toEqual([
+        st.max / 10,
+        st.min / 10,
+        st.avg / 10,
+        st.mkt / 10,
+      ]);
     }
     expect(app.device.status).toBe(sim.status);
   });
@@ -162,7 +180,14 @@ describe('read-out of a simulated logger through the radio', () => {
     expect(app.temps).toHaveLength(54000);
     expect(mismatches(app, sim)).toEqual([]);
     expect(app.temps.some((t) => t.usbflag === 1)).toBe(true);
-    expect(app.config).toMatchObject({ a_bleName: spec.name, lan: spec.lan, recordmulti: spec.intervalMin, record_points: 54000, multi_use: 1, restart_enable: 1 });
+    expect(app.config).toMatchObject({
+      a_bleName: spec.name,
+      lan: spec.lan,
+      recordmulti: spec.intervalMin,
+      record_points: 54000,
+      multi_use: 1,
+      restart_enable: 1,
+    });
     expect([app.tipmsg, app.device.brand, app.device.websit]).toEqual([spec.tripInfo, spec.brand, spec.website]);
     const st = sim.statistics();
     expect(app.statistics.tealarms.map((a) => a.alarm_nums)).toEqual(st.tempAlarms.map((a) => a.alarm_nums));

@@ -26,7 +26,19 @@ function fakeClient() {
       {
         uuid: '0000fff0-0000-1000-8000-00805f9b34fb',
         characteristics: [
-          { uuid: '0000fff1-0000-1000-8000-00805f9b34fb', properties: { notify: true, read: false, write: false, writeWithoutResponse: false, indicate: false, broadcast: false, authenticatedSignedWrites: false }, descriptors: [] },
+          {
+            uuid: '0000fff1-0000-1000-8000-00805f9b34fb',
+            properties: {
+              notify: true,
+              read: false,
+              write: false,
+              writeWithoutResponse: false,
+              indicate: false,
+              broadcast: false,
+              authenticatedSignedWrites: false,
+            },
+            descriptors: [],
+          },
         ],
       },
     ]),
@@ -121,12 +133,19 @@ describe('links', () => {
     const [service] = await ble.getServices('A');
     expect(service.uuid).toBe('0000FFF0-0000-1000-8000-00805F9B34FB');
     const [c] = await ble.getCharacteristics('A', service.uuid);
-    expect(c).toEqual({ uuid: '0000FFF1-0000-1000-8000-00805F9B34FB', properties: { read: false, write: false, writeNoResponse: false, notify: true, indicate: false } });
+    expect(c).toEqual({
+      uuid: '0000FFF1-0000-1000-8000-00805F9B34FB',
+      properties: { read: false, write: false, writeNoResponse: false, notify: true, indicate: false },
+    });
 
     const got: number[][] = [];
     ble.onNotification((n) => got.push([...n.value]));
     await ble.startNotifications('A', service.uuid, c.uuid);
-    expect(f.client.startNotifications.mock.calls[0].slice(0, 3)).toEqual(['A', '0000fff0-0000-1000-8000-00805f9b34fb', '0000fff1-0000-1000-8000-00805f9b34fb']);
+    expect(f.client.startNotifications.mock.calls[0].slice(0, 3)).toEqual([
+      'A',
+      '0000fff0-0000-1000-8000-00805f9b34fb',
+      '0000fff1-0000-1000-8000-00805f9b34fb',
+    ]);
     f.notify([0x55, 0xaa, 2]);
     expect(got).toEqual([[0x55, 0xaa, 2]]);
 

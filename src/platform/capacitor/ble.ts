@@ -210,13 +210,7 @@ export class CapacitorBle implements Ble {
   }
 
   async connect(deviceId: string, options: { timeoutMs?: number } = {}): Promise<void> {
-    await call(
-      this.client.connect(
-        deviceId,
-        (id) => this.lost(id),
-        options.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs },
-      ),
-    );
+    await call(this.client.connect(deviceId, (id) => this.lost(id), options.timeoutMs === undefined ? undefined : { timeout: options.timeoutMs }));
     this.linked.set(deviceId, { deviceId, name: this.discovered.get(deviceId)?.localName });
     this.services.delete(deviceId);
     for (const l of [...this.linkListeners]) if (this.linkListeners.has(l)) l(deviceId, true);

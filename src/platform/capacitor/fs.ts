@@ -1,10 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 
 /** The part of the filesystem plugin the stores use; tests give an in-memory one. */
-export type FileSystem = Pick<
-  FilesystemPlugin,
-  'readdir' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'mkdir' | 'getUri' | 'stat'
->;
+export type FileSystem = Pick<FilesystemPlugin, 'readdir' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'mkdir' | 'getUri' | 'stat'>;
 
 /** Deletes a file; a file that was not there counts as deleted, one that stays is an error. */
 export async function removeIfPresent(fs: FileSystem, path: string, directory: Directory): Promise<void> {

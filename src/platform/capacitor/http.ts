@@ -7,12 +7,7 @@ import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, parseBody } from '@/platform/web/
  * the cloud's, and the native call is not subject to its CORS rules.
  */
 export class NativeHttp implements Http {
-  async post<T = unknown>(
-    url: string,
-    body: unknown,
-    headers: Record<string, string> = {},
-    timeoutMs = DEFAULT_TIMEOUT_MS,
-  ): Promise<HttpResponse<T>> {
+  async post<T = unknown>(url: string, body: unknown, headers: Record<string, string> = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<HttpResponse<T>> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new HttpTimeoutError(url, timeoutMs)), timeoutMs);

@@ -35,7 +35,6 @@ export function keyOf(fileName: string): string {
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
-
 /**
  * The key-value store on a phone: one file per key in the app-private data
  * folder. A value is written in pieces to a temporary file, renamed to mark
@@ -44,7 +43,6 @@ export function keyOf(fileName: string): string {
  * contract as the browser store.
  */
 export class CapacitorKeyValueStore extends WriteBehindStore {
-
   private constructor(
     private readonly fs: FileSystem,
     private readonly directory: Directory,

@@ -54,7 +54,13 @@ describe('FakeBle', () => {
   it('lets a write handler answer through a notification and records the write', async () => {
     const ble = await linked();
     await ble.startNotifications('AA', SVC, NOTIFY);
-    ble.onWrite = (w) => ble.notify(w.deviceId, SVC, NOTIFY, w.value.map((b) => b + 1));
+    ble.onWrite = (w) =>
+      ble.notify(
+        w.deviceId,
+        SVC,
+        NOTIFY,
+        w.value.map((b) => b + 1),
+      );
     const got: number[][] = [];
     ble.onNotification((n) => got.push([...n.value]));
     await ble.write('AA', SVC, WRITE, new Uint8Array([5, 6]));

@@ -18,9 +18,7 @@ export type HttpResponder = (request: HttpRequest) => HttpResponse | Promise<Htt
 export class FakeHttp implements Http {
   /** A responder that fails like the real client's time-out: after the request's timeoutMs, on the timers. */
   static readonly timesOut: HttpResponder = (request) =>
-    new Promise((_resolve, reject) =>
-      setTimeout(() => reject(new Error(`request timed out after ${request.timeoutMs} ms`)), request.timeoutMs),
-    );
+    new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`request timed out after ${request.timeoutMs} ms`)), request.timeoutMs));
 
   readonly requests: HttpRequest[] = [];
   private readonly routes: Array<{ match: (url: string) => boolean; responder: HttpResponder; once: boolean }> = [];

@@ -14,8 +14,7 @@ export function renderLogValue(value: unknown, seen = new WeakSet<object>()): st
   if (seen.has(value)) return '[cycle]';
   seen.add(value);
   if (value instanceof Uint8Array || value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    const bytes =
-      value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
     const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
     return `${String.fromCharCode(...bytes)} ${hex} ${new TextDecoder().decode(bytes)}`;
   }

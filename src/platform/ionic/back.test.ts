@@ -57,7 +57,10 @@ describe('back button', () => {
     hardwareBack(1);
     hardwareBack(2);
     expect(order).toEqual(['onBackPress after 0 nav calls', 'onBackPress after 1 nav calls']);
-    expect(p.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }, { kind: 'navigateBack', delta: 1 }]);
+    expect(p.nav.calls).toEqual([
+      { kind: 'navigateBack', delta: 1 },
+      { kind: 'navigateBack', delta: 1 },
+    ]);
     expect(p.nav.exited).toBe(false);
   });
 

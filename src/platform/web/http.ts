@@ -3,7 +3,10 @@ import type { Http, HttpResponse } from '@/platform/ports';
 export const DEFAULT_TIMEOUT_MS = 60000;
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`request timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
@@ -27,12 +30,7 @@ export function parseBody(text: string): unknown {
 export class WebHttp implements Http {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
-  async post<T = unknown>(
-    url: string,
-    body: unknown,
-    headers: Record<string, string> = {},
-    timeoutMs = DEFAULT_TIMEOUT_MS,
-  ): Promise<HttpResponse<T>> {
+  async post<T = unknown>(url: string, body: unknown, headers: Record<string, string> = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<HttpResponse<T>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

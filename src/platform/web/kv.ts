@@ -16,9 +16,7 @@ export class WebKeyValueStore extends WriteBehindStore {
     super(cache, onError);
   }
 
-  static async open(
-    options: { name?: string; factory?: IDBFactory; onError?: (error: unknown) => void } = {},
-  ): Promise<WebKeyValueStore> {
+  static async open(options: { name?: string; factory?: IDBFactory; onError?: (error: unknown) => void } = {}): Promise<WebKeyValueStore> {
     const db = await openDatabase(options.factory ?? indexedDB, options.name ?? 'varnicle', [STORE]);
     const cache = new Map<string, unknown>();
     const tx = db.transaction(STORE, 'readonly');

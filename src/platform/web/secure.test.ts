@@ -56,13 +56,13 @@ describe('WebSecureStore', () => {
     expect(held).not.toContain(CANARY);
     expect(held).not.toContain(btoa(CANARY).slice(0, 12));
     expect(await store.get('pwd')).toBe(CANARY);
-    const key = (await new Promise<CryptoKey>((resolve) => {
+    const key = await new Promise<CryptoKey>((resolve) => {
       const req = factory.open('varnicle-secure');
       req.onsuccess = () => {
         const get = req.result.transaction('keys').objectStore('keys').get('master');
         get.onsuccess = () => resolve(get.result as CryptoKey);
       };
-    }));
+    });
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
