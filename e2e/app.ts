@@ -10,7 +10,8 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 let browser: Browser | undefined;
 
 export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+  // Playwright adds the sandbox flags it needs itself.
+  browser ??= await chromium.launch({ executablePath: CHROMIUM, headless: true });
   return browser;
 }
 

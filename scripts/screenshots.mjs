@@ -1,12 +1,10 @@
 #!/usr/bin/env node
 // Screenshots of the home screen in each language for docs/, taken from the
 // built app (run `npx vite build` first) in Debian's Chromium.
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
-import { preview } from 'vite';
-import { chromium } from 'playwright-core';
+import { serveBuiltApp } from './built-app.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const docs = join(root, 'docs');
@@ -19,17 +17,7 @@ const SHOTS = [
   { file: 'consent-en.png', locale: 'en-US', query: { consent: '1' } },
 ];
 
-const port = await new Promise((resolve, reject) => {
-  const probe = createServer();
-  probe.once('error', reject);
-  probe.listen(0, '127.0.0.1', () => {
-    const { port: p } = probe.address();
-    probe.close(() => resolve(p));
-  });
-});
-
-const server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+const { port, server, browser } = await serveBuiltApp(root);
 mkdirSync(docs, { recursive: true });
 try {
   for (const shot of SHOTS) {

@@ -2,13 +2,11 @@
 // Cold start of the built app to the home screen in Chromium (median of 5
 // fresh browser contexts, so nothing is cached), and the size of the start-up
 // chunk. Run `npx vite build` first.
-import { createServer } from 'node:net';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { preview } from 'vite';
-import { chromium } from 'playwright-core';
+import { serveBuiltApp } from './built-app.mjs';
 
 const RUNS = 5;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,16 +17,7 @@ if (!entry) throw new Error('no entry chunk in dist/index.html; build first');
 const code = readFileSync(join(root, 'dist', 'assets', entry));
 const kb = (n) => (n / 1024).toFixed(1);
 
-const port = await new Promise((resolve, reject) => {
-  const probe = createServer();
-  probe.once('error', reject);
-  probe.listen(0, '127.0.0.1', () => {
-    const { port: p } = probe.address();
-    probe.close(() => resolve(p));
-  });
-});
-const server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+const { port, server, browser } = await serveBuiltApp(root);
 const times = [];
 try {
   for (let i = 0; i < RUNS; i++) {
