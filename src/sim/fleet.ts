@@ -250,7 +250,7 @@ export const FLEET: readonly SimLoggerSpec[] = [
   },
 ];
 
-/** The fleet's specification by platform id. */
+/** The fleet's definition of one logger, by platform id. */
 export function fleetSpec(id: string): SimLoggerSpec | undefined {
   return FLEET.find((s) => s.id === id);
 }

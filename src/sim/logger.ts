@@ -127,7 +127,7 @@ function nameFlag(lan: string): number {
   return lan === 'C' ? 2 : lan === 'R' ? 1 : 3;
 }
 
-// ---------------------------------------------------------------- specification of one logger
+// ---------------------------------------------------------------- definition of one logger
 
 export interface SimAlarmSpec {
   /** "S" single, "C" cumulative, "N" none. */
