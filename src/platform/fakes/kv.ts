@@ -1,53 +1,36 @@
-import type { KeyValueStore } from '@/platform/ports';
+import { WriteBehindStore, type Pending } from '@/platform/write-behind';
 
 /**
- * In-memory key-value store with the adapters' contract: synchronous reads,
- * writes applied at once and persisted a moment later, `flush()` awaiting
- * them. Every value crosses a structured clone both ways, so a caller that
- * mutates what it stored or read cannot reach into the store.
+ * In-memory key-value store on the adapters' own write-behind cache:
+ * synchronous reads, writes applied at once and persisted a moment later,
+ * `flush()` awaiting them, values structured-cloned both ways.
  */
-export class FakeKeyValueStore implements KeyValueStore {
-  private readonly cache = new Map<string, unknown>();
+export class FakeKeyValueStore extends WriteBehindStore {
   private readonly saved = new Map<string, unknown>();
-  private pending: Promise<void> = Promise.resolve();
-  private dirty = new Map<string, { value: unknown } | undefined>();
   /** Every write in order, for tests that check what was stored when. */
   readonly writes: Array<{ key: string; value?: unknown; removed?: true }> = [];
 
   constructor(initial: Record<string, unknown> = {}) {
+    // A failed write shows through flush(), as in the adapters.
+    super(new Map(), () => undefined);
     for (const [key, value] of Object.entries(initial)) {
       this.cache.set(key, structuredClone(value));
       this.saved.set(key, structuredClone(value));
     }
   }
 
-  get<T = unknown>(key: string): T | undefined {
-    return this.cache.has(key) ? (structuredClone(this.cache.get(key)) as T) : undefined;
-  }
-
-  set(key: string, value: unknown): void {
+  override set(key: string, value: unknown): void {
     if (value === undefined) {
       this.remove(key);
       return;
     }
-    const copy = structuredClone(value);
-    this.cache.set(key, copy);
-    this.writes.push({ key, value: structuredClone(copy) });
-    this.schedule(key, { value: copy });
+    super.set(key, value);
+    this.writes.push({ key, value: this.get(key) });
   }
 
-  remove(key: string): void {
-    this.cache.delete(key);
+  override remove(key: string): void {
+    super.remove(key);
     this.writes.push({ key, removed: true });
-    this.schedule(key, undefined);
-  }
-
-  keys(): string[] {
-    return [...this.cache.keys()];
-  }
-
-  flush(): Promise<void> {
-    return this.pending;
   }
 
   /** What would survive the app being killed now (writes not yet persisted are missing). */
@@ -60,14 +43,10 @@ export class FakeKeyValueStore implements KeyValueStore {
     return new FakeKeyValueStore(this.persisted());
   }
 
-  private schedule(key: string, entry: { value: unknown } | undefined): void {
-    this.dirty.set(key, entry);
-    this.pending = this.pending.then(() => {
-      for (const [k, e] of this.dirty) {
-        if (e) this.saved.set(k, structuredClone(e.value));
-        else this.saved.delete(k);
-      }
-      this.dirty = new Map();
-    });
+  protected async persist(batch: Map<string, Pending>): Promise<void> {
+    for (const [key, entry] of batch) {
+      if (entry) this.saved.set(key, structuredClone(entry.value));
+      else this.saved.delete(key);
+    }
   }
 }

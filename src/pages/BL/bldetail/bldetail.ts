@@ -28,6 +28,8 @@ import { Timers, linkOf, onNotify, storedLinkIds, writeorder, type BlLink, type 
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 
+export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
+
 // ------------------------------------------------------------------ timing
 
 /** The periodic status order while the screen is in front. */
@@ -53,15 +55,6 @@ export const CHART_ROUTE = 'pages/BL/blline/blline';
 /** "℃" for a Celsius configuration, "℉" otherwise. */
 export function unitSign(cfg: Pick<DeviceConfig, 'temptype'>): string {
   return cfg.temptype === 'C' ? '℃' : '℉';
-}
-
-export function statusKey(status: number): MessageKey {
-  return (['unconfigured', 'ready', 'starting', 'recording', 'stoped'] as const)[status] ?? 'unconfigured';
-}
-
-export type DetailTone = 'ready' | 'delay' | 'recording' | 'stopped' | 'unconfigured';
-export function statusTone(status: number): DetailTone {
-  return (['unconfigured', 'ready', 'delay', 'recording', 'stopped'] as const)[status] ?? 'unconfigured';
 }
 
 const one = (n: number): string => Number(n).toFixed(1);
@@ -338,7 +331,7 @@ export class BlDetailModel implements ScreenModel {
   }
 
   private storeDevice(): void {
-    this.ports.kv.set(KEY.bldevice, clone(this.state.device));
+    this.ports.kv.set(KEY.bldevice, toRaw(this.state.device));
   }
 
   private loaded(): void {
@@ -360,8 +353,8 @@ export class BlDetailModel implements ScreenModel {
         if (!cfg) return;
         s.deviceConfig = cfg;
         s.device.utc = cfg.utcx;
-        this.ports.kv.set(KEY.configdata, [...frame]);
-        this.ports.kv.set(KEY.deviceconfig, clone(cfg));
+        this.ports.kv.set(KEY.configdata, frame);
+        this.ports.kv.set(KEY.deviceconfig, cfg);
         if (s.device.status > 2) {
           this.send(order(ORDER.readTrip));
           this.sendLater(order(ORDER.readStatistics));
@@ -384,7 +377,7 @@ export class BlDetailModel implements ScreenModel {
         s.statistics = stats;
         s.device.status = stats.device_state;
         this.storeDevice();
-        this.ports.kv.set(KEY.statistics, clone(stats));
+        this.ports.kv.set(KEY.statistics, stats);
         if (s.device.status === 4 && this.download.temps.length === s.deviceConfig.record_points) {
           this.loaded();
         } else {
@@ -529,7 +522,7 @@ export class BlDetailModel implements ScreenModel {
       ui.toast({ title: t('thecurrent_01'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
-    kv.set(KEY.deviceconfig, clone(s.deviceConfig));
+    kv.set(KEY.deviceconfig, toRaw(s.deviceConfig));
     kv.set(KEY.tipmsg, s.tipmsg);
     nav.navigateTo(CONFIG_ROUTE);
   }

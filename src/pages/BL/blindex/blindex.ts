@@ -7,6 +7,8 @@ import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { readPasswords } from '@/pages/user/blpwd/blpwd';
 
+export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
+
 // ------------------------------------------------------------------ timing
 
 /** After releasing the adapter, before opening it again. */
@@ -64,16 +66,6 @@ export const LIVE_FIELDS = [
 ] as const satisfies readonly (keyof BlDevice)[];
 
 // ------------------------------------------------------------------ card texts
-
-export type StatusTone = 'ready' | 'delay' | 'recording' | 'stopped' | 'unconfigured';
-
-export function statusKey(status: number): MessageKey {
-  return (['unconfigured', 'ready', 'starting', 'recording', 'stoped'] as const)[status] ?? 'unconfigured';
-}
-
-export function statusTone(status: number): StatusTone {
-  return (['unconfigured', 'ready', 'delay', 'recording', 'stopped'] as const)[status] ?? 'unconfigured';
-}
 
 /** Signal strength in five steps, 1 (≤ −85 dBm) to 5 (above −55 dBm). */
 export function signalStep(rssi: number): number {
