@@ -9,7 +9,8 @@ export function dateFormatOf(stored: unknown): string {
   return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_DATE_FORMAT;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+const PAD2 = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+const pad2 = (n: number): string => PAD2[n] ?? String(n).padStart(2, '0');
 
 export interface CalendarFields {
   year: number;
@@ -86,11 +87,31 @@ function compile(pattern: string): Segment[] {
  * (yyyy, yy, mm, dd, hh, MM, ss) is replaced, every other character copied.
  */
 export function formatFields(f: CalendarFields, pattern: string = DEFAULT_DATE_FORMAT): string {
-  const year = String(f.year).padStart(4, '0');
-  const values = [year, year.slice(-2), pad2(f.month), pad2(f.day), pad2(f.hour), pad2(f.minute), pad2(f.second)];
   let out = '';
-  for (const seg of compile(pattern || DEFAULT_DATE_FORMAT)) out += typeof seg === 'number' ? values[seg] : seg;
+  for (const seg of compile(pattern || DEFAULT_DATE_FORMAT)) {
+    if (typeof seg === 'string') out += seg;
+    else out += tokenText(seg, f);
+  }
   return out;
+}
+
+function tokenText(token: number, f: CalendarFields): string {
+  switch (token) {
+    case 0:
+      return String(f.year).padStart(4, '0');
+    case 1:
+      return String(f.year).padStart(4, '0').slice(-2);
+    case 2:
+      return pad2(f.month);
+    case 3:
+      return pad2(f.day);
+    case 4:
+      return pad2(f.hour);
+    case 5:
+      return pad2(f.minute);
+    default:
+      return pad2(f.second);
+  }
 }
 
 /** Formats a moment on the phone's own clock. */
