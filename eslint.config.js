@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**', 'src/ble/tables/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**', 'src/bl/tables/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -24,7 +24,7 @@ export default tseslint.config(
   },
   {
     // The protocol stays pure: no screens, no platform, no timers' owners.
-    files: ['src/ble/**/*.ts'],
+    files: ['src/bl/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@/pages/*', '@/platform/capacitor/*', '@/platform/web/*', '@capacitor/*', '@ionic/*', 'vue'] }],
     },

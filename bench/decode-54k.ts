@@ -1,7 +1,7 @@
 // A full 54,000-record download of four-byte records, in blocks of 120
 // records (480 record bytes, as the logger sends them), decoded by
 // getDataList to the finished list: texts, duplicate removal and ordering.
-import { getDataList, newDownload, recordBlock, type RecordContext, type StoredRecord } from '../src/ble/records';
+import { getDataList, newDownload, recordBlock, type RecordContext, type StoredRecord } from '../src/bl/records';
 
 export const name = 'decode 54,000 records (getDataList)';
 export const budgetMs = 100;

@@ -2,12 +2,12 @@
 // orders 2, 3, 4, 5, 11, 12, 10 each after the last answer, every notification
 // through the app's FrameAssembler and decoders. The figure is the total time
 // as a ratio of the link model's pure transfer time for the bytes it carried.
-import { getConfig } from '@/ble/config';
-import { FrameAssembler, order, orderdata, validateFrame } from '@/ble/frame';
-import { getDataList, newDownload } from '@/ble/records';
-import { getCount } from '@/ble/statistics';
-import { newBlDevice } from '@/ble/advertisement';
-import type { DeviceConfig, Statistics } from '@/ble/types';
+import { getConfig } from '@/bl/config';
+import { FrameAssembler, order, orderdata, validateFrame } from '@/bl/frame';
+import { getDataList, newDownload } from '@/bl/records';
+import { getCount } from '@/bl/statistics';
+import { newBlDevice } from '@/bl/advertisement';
+import type { DeviceConfig, Statistics } from '@/bl/types';
 import { FLEET } from '@/sim/fleet';
 import { SimLogger } from '@/sim/logger';
 import { NOTIFY_UUID, SERVICE_UUID, SimRadio, WRITE_UUID } from '@/sim/radio';

@@ -6,9 +6,9 @@
 // the ratio of the two once the waits the exchange itself prescribes (adapter
 // reopen, service discovery, MTU and first-order pauses, write delays on the
 // critical path) are taken out; budget ≤ 1.05.
-import { acceptScanResult } from '@/ble/advertisement';
-import type { BlDevice } from '@/ble/types';
-import { ADAPTER_REOPEN_MS, DETAIL_WRITE_DELAY_MS, FIRST_ORDER_DELAY_MS, MTU_REQUEST_DELAY_MS, SERVICE_DISCOVERY_DELAY_MS } from '@/ble/link';
+import { acceptScanResult } from '@/bl/advertisement';
+import type { BlDevice } from '@/bl/types';
+import { ADAPTER_REOPEN_MS, DETAIL_WRITE_DELAY_MS, FIRST_ORDER_DELAY_MS, MTU_REQUEST_DELAY_MS, SERVICE_DISCOVERY_DELAY_MS } from '@/link/link';
 import { BlIndexModel } from '@/pages/BL/blindex/blindex';
 import { BlDetailModel, FOLLOW_UP_MS } from '@/pages/BL/bldetail/bldetail';
 import { fakePorts } from '@/platform/fakes';

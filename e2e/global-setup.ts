@@ -11,6 +11,8 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/** Where the built app is; E2E_DIST points a run at a build of its own (parallel work on one tree). */
+const outDir = process.env.E2E_DIST ?? 'dist';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,9 +30,9 @@ let server: PreviewServer | undefined;
 
 /** Serves the built app on a free loopback port; builds it first when no build exists. */
 export async function setup(project: TestProject): Promise<void> {
-  if (!existsSync(`${root}/dist/index.html`)) await build({ root, logLevel: 'warn' });
+  if (!existsSync(`${root}/${outDir}/index.html`)) await build({ root, logLevel: 'warn', build: { outDir } });
   const port = await freePort();
-  server = await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
 }
 

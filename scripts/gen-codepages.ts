@@ -1,4 +1,4 @@
-// Generates src/ble/tables/codepages.ts from iconv-lite, once. The app never
+// Generates src/bl/tables/codepages.ts from iconv-lite, once. The app never
 // loads iconv-lite itself: Node's and the browsers' TextDecoder disagree on
 // these pages, so the tables are frozen here and shipped as data.
 //
@@ -90,6 +90,6 @@ export const GBK_0X80 = 0x${iconv
 export const GBK_RUNS =
   '${gbk}';
 `;
-const out = new URL('../src/ble/tables/codepages.ts', import.meta.url);
+const out = new URL('../src/bl/tables/codepages.ts', import.meta.url);
 writeFileSync(out, src);
 console.log(`wrote ${out.pathname}: ${Buffer.byteLength(src)} bytes, gzip ${gzipSync(src).length} bytes`);

@@ -1,6 +1,3 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -9,51 +6,6 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 
-import App from './App.vue';
-import { createAppRouter } from './router';
-import { setPorts, ports } from '@/platform';
-import type { Ports } from '@/platform/ports';
-import { createAdapters } from '@/platform/adapters';
-import { selectBle } from '@/platform/ble-select';
-import { createIonicUi } from '@/platform/ionic/ui';
-import { createIonicNav } from '@/platform/ionic/nav';
-import { createExit } from '@/platform/ionic/exit';
-import { bindBack } from '@/platform/ionic/back';
-import { watchAppState } from '@/platform/ionic/lifecycle';
-import { resolveLanguage, setCurrentLanguage } from '@/locale';
-
-/** Test builds and e2e runs switch transitions off so screenshots never catch one mid-way. */
-function isTestRun(): boolean {
-  return import.meta.env.MODE === 'test' || new URLSearchParams(window.location.search).has('e2e');
-}
-
-async function start(): Promise<void> {
-  // The stores fill their caches here, before any screen reads them.
-  const base = await createAdapters();
-  base.log.log('App Launch');
-
-  // Any phone language that is not one of ours runs the app in English.
-  const language = resolveLanguage(base.system.language());
-  setCurrentLanguage(language);
-  document.documentElement.lang = language;
-
-  const router = createAppRouter();
-  const nav = createIonicNav(router, createExit(base.system.platform, base.log));
-  const ble = await selectBle(base.system, base.log);
-  const all: Ports = { ...base, ble, ui: createIonicUi(), nav };
-  setPorts(all);
-  bindBack(ports);
-
-  base.system.lockPortrait().catch((e: unknown) => base.log.log('lockPortrait', String(e)));
-  watchAppState(base.system.platform, base.log);
-
-  const app = createApp(App)
-    // hardwareBackButton on everywhere: phones raise 'backbutton', tests dispatch it.
-    .use(IonicVue, { animated: !isTestRun(), hardwareBackButton: true })
-    .use(router);
-  await router.isReady();
-  app.mount('#app');
-  base.log.log('App Show');
-}
+import { start } from '@/shell/start';
 
 void start();

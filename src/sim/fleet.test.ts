@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canEncode, encodeText } from '@/ble/codepage';
+import { canEncode, encodeText } from '@/bl/codepage';
 import { FLEET, createFleet } from './fleet';
 import { configPage } from './logger';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, encodeText } from '@/ble/codepage';
+import { decodeText, encodeText } from '@/bl/codepage';
 import { FLEET } from './fleet';
 import { MKT_DH_OVER_R_K, SimLogger, STOP_MODE, type SimLoggerSpec } from './logger';
 import { checksum, getDate6, getSm, getU16, getU32, putDate6, putU16, putU32, seal } from './wire';

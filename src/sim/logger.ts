@@ -1,7 +1,7 @@
 // The firmware model of one BL logger: its configuration block, its state
 // machine, the record memory it fills at its interval and the statistics it
 // keeps itself, and its answer to every order of the command protocol.
-import { decodeText, encodeText, type CodePage } from '@/ble/codepage';
+import { decodeText, encodeText, type CodePage } from '@/bl/codepage';
 import type { Log } from '@/platform/ports';
 import {
   PAYLOAD_AT,

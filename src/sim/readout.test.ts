@@ -3,13 +3,13 @@
 // app's own decoders. The simulator lays its frames out from its own reading
 // of the layouts, so equality here cross-checks two independent readings.
 import { afterEach, describe, expect, it } from 'vitest';
-import { acceptScanResult } from '@/ble/advertisement';
-import { getConfig } from '@/ble/config';
-import { FrameAssembler, order, orderdata, validateFrame } from '@/ble/frame';
-import { getDataList, newDownload } from '@/ble/records';
-import { getCount } from '@/ble/statistics';
-import { getstatus, textPayload } from '@/ble/status';
-import type { BlDevice, DeviceConfig, Statistics } from '@/ble/types';
+import { acceptScanResult } from '@/bl/advertisement';
+import { getConfig } from '@/bl/config';
+import { FrameAssembler, order, orderdata, validateFrame } from '@/bl/frame';
+import { getDataList, newDownload } from '@/bl/records';
+import { getCount } from '@/bl/statistics';
+import { getstatus, textPayload } from '@/bl/status';
+import type { BlDevice, DeviceConfig, Statistics } from '@/bl/types';
 import { formatWallClock } from '@/common';
 import { FLEET, fleetSpec } from './fleet';
 import { SimLogger, type SimLoggerSpec } from './logger';

@@ -1,3 +1,4 @@
+import { ROUTE } from '@/common/routes';
 import { reactive } from 'vue';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
@@ -5,9 +6,9 @@ import { KEY } from '@/common';
 import { t } from '@/locale';
 import { relogin } from '@/cloud/session';
 
-export const GT_LIST_ROUTE = 'pages/GT/gtindex/gtindex';
-export const LOGIN_ROUTE = 'pages/login/login';
-export const BL_DISCOVERY_ROUTE = 'pages/BL/blindex/blindex';
+export const GT_LIST_ROUTE = ROUTE.gtIndex;
+export const LOGIN_ROUTE = ROUTE.login;
+export const BL_DISCOVERY_ROUTE = ROUTE.blIndex;
 
 function isLoginResult(v: unknown): boolean {
   return typeof v === 'object' && v !== null && Object.keys(v).length > 0;

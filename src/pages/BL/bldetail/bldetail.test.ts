@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
 import { KEY } from '@/common';
-import { defaultDeviceConfig, defaultStatistics, newBlDevice, type BlDevice, type TempRecord } from '@/ble';
+import { defaultDeviceConfig, defaultStatistics, newBlDevice, type BlDevice, type TempRecord } from '@/bl';
 import { BlDetailModel, STATUS_PERIOD_MS, alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './bldetail';
 
 const ID = 'AA:42';

@@ -1,3 +1,4 @@
+import { ROUTE } from '@/common/routes';
 import { markRaw, reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf, getutc, timeText } from '@/common';
 import { t, type MessageKey } from '@/locale';
@@ -23,8 +24,8 @@ import {
   type Download,
   type Statistics,
   type TempRecord,
-} from '@/ble';
-import { Timers, linkOf, onNotify, storedLinkIds, writeorder, type BlLink, type LinkContext, type LinkIds } from '@/ble/link';
+} from '@/bl';
+import { Timers, linkOf, onNotify, storedLinkIds, writeorder, type BlLink, type LinkContext, type LinkIds } from '@/link/link';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 
@@ -47,8 +48,8 @@ export const REFUSAL_TOAST_MS = 2500;
 /** Timers that end this screen's refresh animation. */
 const REFRESH_END_TIMERS = ['refreshEnd', 'reconnectRefreshEnd'] as const;
 
-export const CONFIG_ROUTE = 'pages/BL/blconfig/blconfig';
-export const CHART_ROUTE = 'pages/BL/blline/blline';
+export const CONFIG_ROUTE = ROUTE.blConfig;
+export const CHART_ROUTE = ROUTE.blLine;
 
 // ------------------------------------------------------------------ display rules
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, type FakePorts } from '@/platform/fakes';
 import type { PlatformName, ScanResult } from '@/platform/ports';
 import { KEY } from '@/common';
-import { SERVICE_DATA_UUID } from '@/ble';
-import { CONNECT_TIMEOUT_MS } from '@/ble/link';
+import { SERVICE_DATA_UUID } from '@/bl';
+import { CONNECT_TIMEOUT_MS } from '@/link/link';
 import { ANDROID_SCAN_STOP_MS, BlIndexModel, displayName, signalStep } from './blindex';
 
 interface Adv {

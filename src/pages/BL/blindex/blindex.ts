@@ -1,8 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf } from '@/common';
 import { t, type MessageKey } from '@/locale';
-import { acceptScanResult, NAME_PREFIXES, updateTimeText, type BlDevice } from '@/ble';
-import { CONNECT_RETRIES, Timers, closeConnection, connectdevice, type LinkContext } from '@/ble/link';
+import { acceptScanResult, NAME_PREFIXES, updateTimeText, type BlDevice } from '@/bl';
+import { CONNECT_RETRIES, Timers, closeConnection, connectdevice, type LinkContext } from '@/link/link';
 import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { readPasswords } from '@/pages/user/blpwd/blpwd';

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Nav, Query } from '@/platform/ports';
-import { HOME_ROUTE, pathOf, splitRoute } from '@/router';
+import { HOME_ROUTE, pathOf, splitRoute } from '@/shell/router';
 import { front } from './host';
 
 export interface IonicNav extends Nav {

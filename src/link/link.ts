@@ -2,11 +2,12 @@
 // link-state handlers, and the connection, subscription and write sequences
 // the screens run over the Ble port. Orders are sequenced by answers and short
 // timers, never by a queue.
+import { ROUTE } from '@/common/routes';
 import { KEY } from '@/common/keys';
 import { t } from '@/locale';
 import type { Ble, BleNotification, KeyValueStore, Log, Nav, PlatformName, Ui } from '@/platform/ports';
 import { BleError, BLE_TIMEOUT_MESSAGE } from '@/platform/ports';
-import { FrameAssembler, order, ORDER } from './frame';
+import { FrameAssembler, order, ORDER } from '@/bl/frame';
 
 // ------------------------------------------------------------------ timing
 
@@ -39,7 +40,7 @@ export const CONFIG_WRITE_DELAY_ANDROID_MS = 20;
 /** A frame split over notifications that is not complete within this is dropped. */
 export const REASSEMBLY_TIMEOUT_MS = 2000;
 
-export const DETAIL_ROUTE = 'pages/BL/bldetail/bldetail';
+export const DETAIL_ROUTE = ROUTE.blDetail;
 
 export function configWriteDelayMs(platform: PlatformName): number {
   return platform === 'android' ? CONFIG_WRITE_DELAY_ANDROID_MS : 0;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, loggerProfile, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
 import { KEY } from '@/common';
-import { order } from './frame';
+import { order } from '@/bl/frame';
 import {
   BlLink,
   CONNECT_TIMEOUT_MS,

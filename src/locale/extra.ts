@@ -1,0 +1,50 @@
+import en from './en';
+import { currentLanguage, type LanguageCode } from './index';
+
+// The app's own texts beyond the catalogue, in the four languages. The
+// catalogue keeps exactly its own keys; everything the app adds lives here.
+// A text may hold {name} placeholders, filled by `tx`.
+
+export interface ExtraTexts {
+  /** A read-out that stayed short after its repeats. */
+  recordsShort: string;
+  /** Saving a read-out failed after its retries. */
+  readoutNotSaved: string;
+  /** A discovery search or tab that matches no logger. */
+  noLoggerMatches: string;
+}
+
+export type ExtraKey = keyof ExtraTexts;
+
+export const extraTexts: Record<LanguageCode, ExtraTexts> = {
+  en: {
+    recordsShort: '{n} of {m} records read — pull down to try again',
+    readoutNotSaved: 'The read-out could not be saved on this phone',
+    noLoggerMatches: 'No logger matches',
+  },
+  'zh-Hans': {
+    recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
+    readoutNotSaved: '读取的数据无法保存到本机',
+    noLoggerMatches: '没有匹配的记录仪',
+  },
+  fr: {
+    recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
+    readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
+    noLoggerMatches: 'Aucun enregistreur ne correspond',
+  },
+  ru: {
+    recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
+    readoutNotSaved: 'Не удалось сохранить данные на телефоне',
+    noLoggerMatches: 'Нет подходящих логгеров',
+  },
+};
+
+/** An extra text in the current language (English when a table lacks it), placeholders filled. */
+export function tx(key: ExtraKey, params: Record<string, string | number> = {}): string {
+  const own = extraTexts[currentLanguage()][key];
+  const text = own === undefined || own === '' ? extraTexts.en[key] : own;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}
+
+// Keeps the two tables apart: an extra key never shadows a catalogue key.
+export const EXTRA_SHADOWS_CATALOGUE = (Object.keys(extraTexts.en) as string[]).filter((k) => k in en);
