@@ -1,7 +1,19 @@
 // BL advertisements: 18 bytes of manufacturer data (mark "R1", name, flags)
 // and 24 bytes of service data under 0x4953 in one of two layouts.
-import type { ScanResult } from '@/platform/ports';
-import { timeText } from '@/common';
+import { timeText } from '@/common/datetime';
+
+/** What one scan result carries, as the radio hands it over. */
+export interface ScanResult {
+  /** Platform identifier: a MAC address on Android, an opaque id on iOS. */
+  deviceId: string;
+  localName?: string;
+  /** dBm */
+  rssi: number;
+  /** The whole manufacturer-specific field, company id included (bytes 0–1, little-endian). */
+  manufacturerData?: Uint8Array;
+  /** Service data by full 128-bit UUID text; compare keys case-insensitively. */
+  serviceData: Record<string, Uint8Array>;
+}
 import { getTemp, readLoggerDate, readS8, trimTrailingZeros } from './bytes';
 import { decodeText, namePageForFlag } from './codepage';
 import type { BlDevice } from './types';

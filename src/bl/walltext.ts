@@ -3,7 +3,7 @@
 // objects costs several microseconds, so the calendar fields are worked out
 // once per day and the phone-zone part of the long form once per hour,
 // giving exactly the texts the general code gives.
-import { type CalendarFields, DEFAULT_DATE_FORMAT, formatFields } from '@/common';
+import { type CalendarFields, DEFAULT_DATE_FORMAT, formatFields } from '@/common/datetime';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
