@@ -19,6 +19,15 @@ function releasePolicy(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), releasePolicy(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // @ionic/core declares no freedom from side effects, so its entry would keep
+      // every component's registration; a component module only defines its
+      // element, and the ones a screen uses are imported by that screen.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 }));

@@ -29,11 +29,11 @@ export class ConsentModel {
     return this.state.step !== 'none';
   }
 
-  agree(): void {
+  /** Resolves once the acceptance is persisted (or could not be): the app may be closed right after the tap. */
+  agree(): Promise<void> {
     this.ports.kv.set(KEY.consent, true);
-    // Persist at once: the app may be closed right after the first tap.
-    this.ports.kv.flush().catch(() => undefined);
     this.state.step = 'none';
+    return this.ports.kv.flush().catch(() => undefined);
   }
 
   disagree(): void {
