@@ -20,5 +20,25 @@ export const settings = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://varnicle.example/privacy-policy'),
 } as const;
 
+/**
+ * Test runs of a non-release build (`?e2e=1&cloud=http://127.0.0.1:<port>`)
+ * point the app at the local cloud the journeys started. Only a loopback
+ * address is taken, and a release build has no such override at all.
+ */
+function testCloudOverride(): string | undefined {
+  if (import.meta.env.MODE === 'release' || typeof window === 'undefined' || !window.location) return undefined;
+  const query = new URLSearchParams(window.location.search);
+  const cloud = query.get('cloud');
+  if (!query.has('e2e') || !cloud) return undefined;
+  return /^http:\/\/127\.0\.0\.1:\d{1,5}$/.test(cloud) ? cloud : undefined;
+}
+
+const cloudOverride = testCloudOverride();
+
+/** The cloud base address this run talks to. */
+export function cloudBaseUrl(): string {
+  return cloudOverride ?? settings.cloudBaseUrl;
+}
+
 /** App-wide network time-out for requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;
