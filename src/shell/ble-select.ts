@@ -1,3 +1,4 @@
+import { lazyBle } from './lazy-ble';
 import { BleError, type Ble, type Log, type PlatformName, type Unsubscribe } from '@/platform/ports';
 
 const unavailable = (): Promise<never> => Promise.reject(new BleError('unavailable'));
@@ -29,17 +30,25 @@ export function unavailableBle(): Ble {
   };
 }
 
-/** The Bluetooth adapter for this run: the phone's radio on phones, the simulated fleet in the browser. */
-export async function selectBle(system: { platform: PlatformName }, log?: Log): Promise<Ble> {
+/**
+ * The Bluetooth adapter for this run: the phone's radio on phones, the
+ * simulated fleet in the browser — each loaded and built at the first
+ * Bluetooth use, not at start-up.
+ */
+export function selectBle(system: { platform: PlatformName }, log?: Log): Ble {
   if (system.platform === 'android' || system.platform === 'ios') {
-    const { CapacitorBle } = await import('@/platform/capacitor/ble');
-    return new CapacitorBle();
+    return lazyBle(async () => {
+      const { CapacitorBle } = await import('@/platform/capacitor/ble');
+      return new CapacitorBle();
+    });
   }
-  const { createDemoRadio } = await import('@/sim/radio');
-  const radio = createDemoRadio({ log });
-  // End-to-end journeys reach the simulated radio to plant faults (a lost link).
-  if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e')) {
-    (window as unknown as { __varnicleRadio?: unknown }).__varnicleRadio = radio;
-  }
-  return radio;
+  return lazyBle(async () => {
+    const { createDemoRadio } = await import('@/sim/radio');
+    const radio = createDemoRadio({ log });
+    // End-to-end journeys reach the simulated radio to plant faults (a lost link).
+    if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e')) {
+      (window as unknown as { __varnicleRadio?: unknown }).__varnicleRadio = radio;
+    }
+    return radio;
+  });
 }

@@ -33,7 +33,7 @@ export async function start(): Promise<void> {
 
   const router = createAppRouter();
   const nav = createIonicNav(router, createExit(base.system.platform, base.log));
-  const ble = await selectBle(base.system, base.log);
+  const ble = selectBle(base.system, base.log);
   const all: Ports = { ...base, ble, ui: createIonicUi(), nav };
   setPorts(all);
   bindBack(ports);
