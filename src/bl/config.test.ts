@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { newBlDevice } from './advertisement';
 import { encodeText } from './codepage';
-import { CONFIG_LAYOUT, configorder, defaultDeviceConfig, getConfig, gettiparray, tipmsgFaYuorder, tipmsgorder, tripInfoOrder } from './config';
+import {
+  CONFIG_LAYOUT,
+  configorder,
+  defaultDeviceConfig,
+  getConfig,
+  gettiparray,
+  tipmsgFaYuorder,
+  tipmsgorder,
+  tripInfoOrder,
+  unconfirmedOffsets,
+} from './config';
 import { checksum, validateFrame } from './frame';
 import type { DeviceConfig } from './types';
 
@@ -348,5 +358,40 @@ describe('trip-information frame', () => {
 
   it('builds an empty trip information as a 15-byte frame', () => {
     expect(tipmsgorder('', 'E')).toEqual(hex('55 AA 08 0F 00 00 00 00 00 00 00 00 00 00 16'));
+  });
+});
+
+describe('confirming a write by the configuration the logger returns', () => {
+  const written = configorder(configFrame(), { ...decoded(), recordmulti: 2, utcx: 32, a_bleName: 'AB' }, OPTS)!;
+  const answer = (bytes: number[], over: Record<number, number> = {}): number[] => {
+    const f = bytes.slice();
+    f[2] = 1;
+    for (const [at, v] of Object.entries(over)) f[Number(at)] = v;
+    f[f.length - 1] = checksum(f);
+    return f;
+  };
+
+  it.each([
+    ['the written frame itself', {}, []],
+    ['another clock, wake-up period, trip lengths and fixed bytes', { 27: 9, 32: 30, 109: 7, 181: 1, 184: 1, 192: 0, 193: 4 }, []],
+    ['a carried byte changed by the logger (name flag)', { 186: 3 }, []],
+    ['the interval the logger kept', { 36: 5 }, [36]],
+    ['the zone the logger kept', { 142: 0xf2 }, [142]],
+    ['a name byte', { 149: 0x43 }, [149]],
+  ])('%s', (_name, over, differ) => {
+    expect(unconfirmedOffsets(written, answer(written, over))).toEqual(differ);
+  });
+
+  it('finds the unchanged held frame of a refusing logger differing', () => {
+    expect(unconfirmedOffsets(written, answer(configFrame()))).toEqual(expect.arrayContaining([36, 142, 148, 149]));
+  });
+
+  it('counts every row a short answer cannot hold as differing', () => {
+    const short = answer(written).slice(0, 150);
+    short[149] = checksum(short);
+    const differ = unconfirmedOffsets(written, short);
+    expect(differ).toContain(149);
+    expect(differ).toContain(188);
+    expect(differ).not.toContain(148);
   });
 });

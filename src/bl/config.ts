@@ -430,6 +430,31 @@ export function configorder(configdata: readonly number[], config: DeviceConfig,
   return out;
 }
 
+/**
+ * Offsets whose written bytes a returned configuration need not hold: the
+ * clock (set from the moment of writing), the wake-up period and the fixed
+ * bytes the write sets, and the trip-information lengths the logger keeps itself.
+ */
+const NOT_CONFIRMED = new Set([26, 32, 109, 181, 184, 192, 193]);
+
+/**
+ * The offsets at which a configuration frame the logger returned differs from
+ * the frame written, over the rows that carry the user's settings; empty when
+ * the logger holds what was written. A returned frame too short to hold a
+ * row counts that row as differing.
+ */
+export function unconfirmedOffsets(written: readonly number[], returned: ArrayLike<number>): number[] {
+  const differ: number[] = [];
+  const last = returned.length - 1; // the checksum
+  for (const row of CONFIG_LAYOUT) {
+    if (row.written === 'carried' || NOT_CONFIRMED.has(row.at)) continue;
+    for (let at = row.at; at < row.at + row.width; at++) {
+      if (at >= last || (Number(returned[at]) & 0xff) !== (Number(written[at]) & 0xff)) differ.push(at);
+    }
+  }
+  return differ;
+}
+
 function writeField(w: WriteContext, row: ConfigRow): void {
   const value = row.field ? (w.config as unknown as Record<string, unknown>)[row.field] : undefined;
   const { at, width } = row;
