@@ -88,14 +88,22 @@ describe('frame reassembly', () => {
     expect(a.push(f)).toEqual([f]);
   });
 
-  it('hands a whole invalid notification on unchanged, as before', () => {
-    const a = new FrameAssembler();
+  it('drops a whole invalid notification, logged by code and length, and hands on only valid frames', () => {
+    const lines: string[] = [];
+    const a = new FrameAssembler({ log: (where, value) => lines.push(`${where} ${value}`) });
     const f = answer(2, 120);
     f[119] ^= 1;
-    expect(a.push(f)).toEqual([f]);
-    expect(a.push([1, 2, 3])).toEqual([[1, 2, 3]]);
+    expect(a.push(f)).toEqual([]);
+    expect(a.push([1, 2, 3])).toEqual([]);
     const header = [0x55, 0xaa, 10, 0x0a, 0x00, 0, 0, 0, 0, 0, 0, 0, 0, 0];
-    expect(a.push(header)).toEqual([header]);
+    expect(a.push(header)).toEqual([]);
+    expect(lines).toEqual([
+      'frame dropped (checksum): code 2, 120 bytes',
+      'frame dropped (short): code 3, 3 bytes',
+      'frame dropped (header): code 10, 14 bytes',
+    ]);
+    const good = answer(2, 120);
+    expect(a.push(good)).toEqual([good]);
   });
 
   it('rebuilds a frame split at every byte boundary', () => {
@@ -123,7 +131,7 @@ describe('frame reassembly', () => {
     expect(a.push(f.slice(0, 100))).toEqual([]);
     c.advance(501);
     const tail = f.slice(100);
-    expect(a.push(tail)).toEqual([tail]);
+    expect(a.push(tail)).toEqual([]);
     expect(lines[0]).toMatch(/time-out/);
   });
 
@@ -132,7 +140,7 @@ describe('frame reassembly', () => {
     const f = answer(4, 264);
     expect(a.push(f.slice(0, 100))).toEqual([]);
     const tooMuch = [...f.slice(100), 1, 2, 3];
-    expect(a.push(tooMuch)).toEqual([tooMuch]);
+    expect(a.push(tooMuch)).toEqual([]);
   });
 
   it('drops a reassembled frame whose checksum fails and then takes the next frame', () => {
@@ -153,12 +161,12 @@ describe('frame reassembly', () => {
     const status = answer(10, 48);
     expect(a.push(big.slice(0, 182))).toEqual([]);
     expect(a.push(status)).toEqual([status]);
-    expect(a.push(big.slice(182))).toEqual([big.slice(182)]);
+    expect(a.push(big.slice(182))).toEqual([]);
   });
 
   it('does not wait for a frame longer than the largest it accepts', () => {
-    const a = new FrameAssembler({ maxFrameBytes: 300 });
+    const a = new FrameAssembler({ maxFrameBytes: 300, log: () => {} });
     const head = answer(5, 400).slice(0, 100);
-    expect(a.push(head)).toEqual([head]);
+    expect(a.push(head)).toEqual([]);
   });
 });

@@ -90,7 +90,8 @@ export interface FrameAssemblerOptions {
  * that starts with 55 AA opens a pending frame, which takes the following
  * notifications up to its length field and is then validated as usual. A
  * pending frame that overflows its length or waits longer than the time-out
- * is dropped. Whole frames come out exactly as they went in.
+ * is dropped, and so is anything that fails the frame check: only valid
+ * frames come out, whole ones exactly as they went in.
  */
 export class FrameAssembler {
   private pending: number[] | null = null;
@@ -114,9 +115,9 @@ export class FrameAssembler {
   }
 
   /**
-   * Takes one notification; returns the frames to dispatch, each still to be
-   * checked by `validateFrame` (a reassembled frame is checked here first, so
-   * a broken one is dropped and logged).
+   * Takes one notification; returns the frames it completes, each checked by
+   * `validateFrame`. Whatever fails the check is dropped here and logged by
+   * code and length, so a caller receives only valid frames.
    */
   push(notification: ArrayLike<number>): number[][] {
     const bytes = Array.from(notification, (b) => Number(b) & 0xff);
@@ -133,10 +134,10 @@ export class FrameAssembler {
       if (this.pending.length < 5) return [];
       this.expected = lengthField(this.pending);
       if (this.expected <= 13 || this.expected > this.maxFrameBytes) {
-        // The head did not hold a usable length after all: pass it on to be dropped as before.
+        // The head did not hold a usable length after all.
         const head = this.pending;
         this.pending = null;
-        return [head];
+        return this.checked(head);
       }
     }
     if (this.pending.length < this.expected) return [];
@@ -146,7 +147,7 @@ export class FrameAssembler {
       this.log?.('frame', `dropped (overflow): code ${frame[2]}, ${frame.length} of ${this.expected} bytes`);
       return this.startPending(bytes, t);
     }
-    return validateFrame(frame, this.log).ok ? [frame] : [];
+    return this.checked(frame);
   }
 
   private startPending(bytes: number[], t: number): number[][] {
@@ -159,9 +160,13 @@ export class FrameAssembler {
       this.startedAt = t;
       return [];
     }
-    // Not a frame and not the start of one: hand it on so the dispatcher's
-    // check drops and logs it as it always has.
-    return [bytes];
+    // Not a frame and not the start of one.
+    return this.checked(bytes);
+  }
+
+  /** The frame if it passes the check, else nothing (the check logs it). */
+  private checked(frame: number[]): number[][] {
+    return validateFrame(frame, this.log).ok ? [frame] : [];
   }
 
   private drop(why: string): void {

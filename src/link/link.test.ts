@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, loggerProfile, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
-import { KEY } from '@/common';
+import { Timers } from '@/common/timers';
 import { order } from '@/bl/frame';
 import {
   BlLink,
   CONNECT_TIMEOUT_MS,
   SERVICE_TRIES,
-  Timers,
   closeConnection,
   connectdevice,
   linkOf,
+  listen,
   onNotify,
-  storedLinkIds,
   writeorder,
+  type Answer,
   type LinkContext,
 } from './link';
 
@@ -28,7 +28,7 @@ function setup(platform: PlatformName = 'android') {
   ports.system.platform = platform;
   ports.ble.addDevice(ID);
   const timers = new Timers();
-  const ctx: LinkContext = { ...ports, platform, timers };
+  const ctx: LinkContext = { ble: ports.ble, log: ports.log, platform, timers };
   return { ports, ctx, timers };
 }
 
@@ -43,38 +43,39 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('first connection', () => {
-  it('reopens the adapter, connects with the 8000 ms time-out, stores the identifiers and opens the detail screen', async () => {
+  it('reopens the adapter, connects with the 8000 ms time-out and, 500 ms later, finds the identifiers', async () => {
     const { ports, ctx } = setup();
-    const done = connectdevice(ctx, ID, { timeoutnum: 1 });
+    const steps: string[] = [];
+    let found: unknown = 'pending';
+    const done = connectdevice(ctx, ID, { timeoutnum: 1 }, { connecting: () => steps.push('connecting') }).then((ids) => (found = ids));
     await vi.advanceTimersByTimeAsync(0);
-    expect(ports.ui.loading).toBe('Connecting...');
+    expect(steps).toEqual(['connecting']);
     expect(ports.ble.adapterCloses).toBe(1);
     expect(ports.ble.connectAttempts).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(ports.ble.connectAttempts).toEqual([{ deviceId: ID, timeoutMs: CONNECT_TIMEOUT_MS }]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(ports.nav.calls).toEqual([]);
+    expect(found).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await done).toBe(true);
-    expect(ports.kv.get(KEY.serviceid)).toBe(SERVICE);
-    expect(ports.kv.get(KEY.characteristicsreadid)).toBe(READ);
-    expect(ports.kv.get(KEY.characteristicswriteid)).toBe(WRITE);
-    expect(ports.ui.loading).toBeUndefined();
-    expect(ports.ui.lastToast?.title).toBe('Connection successful.');
-    expect(ports.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', route: 'pages/BL/bldetail/bldetail' });
+    await done;
+    expect(found).toEqual({ serviceId: SERVICE, readId: READ, writeId: WRITE });
+    // the link shows, stores and opens nothing itself
+    expect(ports.ui.events).toEqual([]);
+    expect(ports.kv.keys()).toEqual([]);
+    expect(ports.nav.calls).toEqual([]);
   });
 
   it('retries once after the platform time-out and then leaves the indicator up', async () => {
     const { ports, ctx } = setup();
     ports.ble.scriptConnect('timeout', 'timeout', 'ok');
     const retry = { timeoutnum: 1 };
-    const done = connectdevice(ctx, ID, retry);
+    const steps: string[] = [];
+    const done = connectdevice(ctx, ID, retry, { connecting: () => steps.push('connecting') });
     await vi.advanceTimersByTimeAsync(3 * (200 + CONNECT_TIMEOUT_MS));
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
     expect(ports.ble.connectAttempts).toHaveLength(2);
     expect(retry.timeoutnum).toBe(0);
-    expect(ports.ui.loading).toBe('Connecting...');
-    expect(ports.nav.calls).toEqual([]);
+    expect(steps).toEqual(['connecting', 'connecting']);
   });
 
   it('does not retry a failure other than the time-out', async () => {
@@ -82,7 +83,7 @@ describe('first connection', () => {
     ports.ble.scriptConnect('failed');
     const done = connectdevice(ctx, ID, { timeoutnum: 1 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
     expect(ports.ble.connectAttempts).toHaveLength(1);
   });
 
@@ -92,9 +93,8 @@ describe('first connection', () => {
     const spy = vi.spyOn(ports.ble, 'getServices');
     const done = connectdevice(ctx, ID, { timeoutnum: 1 });
     await vi.advanceTimersByTimeAsync(200 + 500 + 500 * (SERVICE_TRIES + 5));
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
     expect(spy).toHaveBeenCalledTimes(SERVICE_TRIES);
-    expect(ports.nav.calls).toEqual([]);
   });
 
   it('stops when the screen that started it no longer wants it', async () => {
@@ -104,7 +104,7 @@ describe('first connection', () => {
     await vi.advanceTimersByTimeAsync(0);
     alive = false;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
     expect(ports.ble.connectAttempts).toEqual([]);
   });
 });
@@ -114,9 +114,15 @@ describe('subscription and first order', () => {
     const { ports, ctx } = setup('android');
     await linked(ports);
     const link = new BlLink(ports.ble);
-    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => true });
+    const steps: string[] = [];
+    void onNotify(ctx, link, ids, {
+      dispatch: () => {},
+      isShown: () => true,
+      loading: () => steps.push('loading'),
+      subscribed: () => steps.push('subscribed'),
+    });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ports.ui.loading).toBe('Loading...');
+    expect(steps).toEqual(['loading', 'subscribed']);
     expect(ports.ble.isSubscribed(ID, SERVICE, READ)).toBe(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(ports.ble.mtuRequests).toEqual([]);
@@ -136,7 +142,6 @@ describe('subscription and first order', () => {
     void onNotify(ctx, new BlLink(ports.ble), ids, { dispatch: () => {}, isShown: () => true });
     await vi.advanceTimersByTimeAsync(10000);
     expect(ports.ble.writes).toEqual([]);
-    expect(ports.ui.loading).toBe('Loading...');
   });
 
   it('on iOS sends order 2 1000 ms after subscribing, without an MTU request', async () => {
@@ -179,9 +184,11 @@ describe('subscription and first order', () => {
     await linked(ports);
     let shown = true;
     const link = new BlLink(ports.ble);
-    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => shown });
+    let lost = 0;
+    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => shown, lost: () => lost++ });
     await vi.advanceTimersByTimeAsync(1200);
     ports.ble.dropLink(ID);
+    expect(lost).toBe(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(ports.ble.adapterOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
@@ -194,6 +201,29 @@ describe('subscription and first order', () => {
     ports.ble.dropLink(ID);
     await vi.advanceTimersByTimeAsync(2000);
     expect(ports.ble.connectAttempts).toHaveLength(2);
+    expect(lost).toBe(1);
+  });
+
+  it.each([
+    ['notifications are switched on', 0],
+    ['the MTU wait ends', 499],
+    ['the first-order wait ends', 1499],
+  ])('stops quietly when the screen is no longer in front once %s', async (_step, hideAt) => {
+    const { ports, ctx } = setup('android');
+    await linked(ports);
+    const link = linkOf(ports.ble);
+    let shown = true;
+    const mine = (): void => {};
+    const other = (): void => {};
+    void onNotify(ctx, link, ids, { dispatch: mine, isShown: () => shown });
+    if (hideAt > 0) await vi.advanceTimersByTimeAsync(hideAt);
+    shown = false;
+    // another screen has taken the link meanwhile
+    if (hideAt > 0) link.subscribe(ID, other);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ports.ble.writes).toEqual([]);
+    if (hideAt > 0) expect(link.current).toBe(other);
+    else expect(link.current).toBeNull();
   });
 });
 
@@ -229,10 +259,10 @@ describe('the one notification handler', () => {
     await ports.ble.startNotifications(ID, SERVICE, READ);
     const link = linkOf(ports.ble);
     expect(linkOf(ports.ble)).toBe(link);
-    const first: number[][] = [];
-    const second: number[][] = [];
-    link.subscribe(ID, (f) => first.push(f));
-    link.subscribe(ID, (f) => second.push(f));
+    const first: Answer[] = [];
+    const second: Answer[] = [];
+    link.subscribe(ID, (a) => first.push(a));
+    link.subscribe(ID, (a) => second.push(a));
     expect(ports.ble.listenerCounts().value).toBe(1);
 
     const frame = order(10);
@@ -240,15 +270,34 @@ describe('the one notification handler', () => {
     ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(frame.slice(0, 6)));
     ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(frame.slice(6)));
     expect(first).toEqual([]);
-    expect(second).toEqual([frame, frame]);
+    expect(second).toEqual([
+      { code: 10, frame },
+      { code: 10, frame },
+    ]);
+  });
+
+  it('checks frames once: a frame that fails its checks never reaches the dispatcher and is logged only by code and length', async () => {
+    const { ports } = setup();
+    await linked(ports);
+    await ports.ble.startNotifications(ID, SERVICE, READ);
+    const got: Answer[] = [];
+    linkOf(ports.ble, ports.log).subscribe(ID, (a) => got.push(a));
+    const secret = [...'SECRET-TRIP'].map((c) => c.charCodeAt(0));
+    const bad = [0x55, 0xaa, 3, 15 + secret.length, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...secret, 0];
+    bad[bad.length - 1] = (bad.reduce((a, b) => a + b, 0) + 1) & 0xff;
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(bad));
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from([1, 2, 3]));
+    expect(got).toEqual([]);
+    expect(ports.log.contains('SECRET')).toBe(false);
+    expect(ports.log.contains('code 3')).toBe(true);
   });
 
   it('stops handing frames to a dispatcher once it is released', async () => {
     const { ports } = setup();
     await linked(ports);
     await ports.ble.startNotifications(ID, SERVICE, READ);
-    const got: number[][] = [];
-    const release = linkOf(ports.ble).subscribe(ID, (f) => got.push(f));
+    const got: Answer[] = [];
+    const release = linkOf(ports.ble).subscribe(ID, (a) => got.push(a));
     release();
     ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(order(10)));
     expect(got).toEqual([]);
@@ -273,18 +322,24 @@ describe('writes and closing', () => {
     ports.ble.addDevice('OTHER');
     await linked(ports);
     await ports.ble.connect('OTHER');
-    ports.kv.set(KEY.bldevice, { id: ID });
-    await closeConnection(ports);
+    await closeConnection(ports, ID);
     expect(ports.ble.connected.size).toBe(0);
     expect(ports.ble.disconnects[0]).toBe(ID);
+    expect(loggerProfile().services[0].uuid).toBe(SERVICE);
   });
 
-  it('reads the identifiers stored by the first connection', () => {
-    const { ports } = setup();
-    ports.kv.set(KEY.serviceid, SERVICE);
-    ports.kv.set(KEY.characteristicsreadid, READ);
-    ports.kv.set(KEY.characteristicswriteid, WRITE);
-    expect(storedLinkIds(ports.kv, ID)).toEqual(ids);
-    expect(loggerProfile().services[0].uuid).toBe(SERVICE);
+  it('switches notifications on for the configuration screen and installs its dispatcher without a first order', async () => {
+    const { ports, ctx } = setup('android');
+    await linked(ports);
+    const link = linkOf(ports.ble);
+    const got: Answer[] = [];
+    expect(await listen(ctx, link, ids, { dispatch: (a) => got.push(a), isShown: () => true })).toBe(true);
+    ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(order(1)));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(got.map((a) => a.code)).toEqual([1]);
+    expect(ports.ble.writes).toEqual([]);
+    expect(ports.ble.mtuRequests).toEqual([]);
+    ports.ble.dropLink(ID);
+    expect(await listen(ctx, link, ids, { dispatch: () => {}, isShown: () => true })).toBe(false);
   });
 });

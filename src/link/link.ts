@@ -1,11 +1,11 @@
 // The one Bluetooth link to a BL logger: the app's single notification and
-// link-state handlers, and the connection, subscription and write sequences
-// the screens run over the Ble port. Orders are sequenced by answers and short
-// timers, never by a queue.
-import { ROUTE } from '@/common/routes';
-import { KEY } from '@/common/keys';
-import { t } from '@/locale';
-import type { Ble, BleNotification, KeyValueStore, Log, Nav, PlatformName, Ui } from '@/platform/ports';
+// link-state handlers, frame assembly with the one check, and the connection,
+// service, subscription, reconnection and write sequences the screens run over
+// the Ble port. The sequences report their steps; the screens show texts,
+// navigate and store. Orders are sequenced by answers and short timers, never
+// by a queue.
+import type { Timers } from '@/common/timers';
+import type { Ble, BleNotification, Log, PlatformName } from '@/platform/ports';
 import { BleError, BLE_TIMEOUT_MESSAGE } from '@/platform/ports';
 import { FrameAssembler, order, ORDER } from '@/bl/frame';
 
@@ -40,87 +40,20 @@ export const CONFIG_WRITE_DELAY_ANDROID_MS = 20;
 /** A frame split over notifications that is not complete within this is dropped. */
 export const REASSEMBLY_TIMEOUT_MS = 2000;
 
-export const DETAIL_ROUTE = ROUTE.blDetail;
-
+/** Write delay of the configuration screen: 20 ms on Android, none on iOS. */
 export function configWriteDelayMs(platform: PlatformName): number {
   return platform === 'android' ? CONFIG_WRITE_DELAY_ANDROID_MS : 0;
 }
 
-// ------------------------------------------------------------------ timers
-
-type Handle = ReturnType<typeof setTimeout>;
-
-/**
- * The timers a screen owns: named ones replace a running timer of the same
- * name (one handle each), loose ones (write delays) are only tracked so the
- * owner can clear everything when it goes away.
- */
-export class Timers {
-  private readonly named = new Map<string, { handle: Handle; periodic: boolean }>();
-  private readonly loose = new Set<Handle>();
-  private readonly waiting = new Set<(elapsed: boolean) => void>();
-
-  after(name: string, ms: number, fn: () => void): void {
-    this.clear(name);
-    const handle = setTimeout(() => {
-      this.named.delete(name);
-      fn();
-    }, ms);
-    this.named.set(name, { handle, periodic: false });
-  }
-
-  every(name: string, ms: number, fn: () => void): void {
-    this.clear(name);
-    this.named.set(name, { handle: setInterval(fn, ms), periodic: true });
-  }
-
-  later(ms: number, fn: () => void): void {
-    const handle = setTimeout(() => {
-      this.loose.delete(handle);
-      fn();
-    }, ms);
-    this.loose.add(handle);
-  }
-
-  /**
-   * Resolves true after `ms`, or false as soon as the timers are cleared: a
-   * sequence stops there, yet still runs its own clean-up (a wait left
-   * pending forever would keep, say, a reconnection marked as under way).
-   */
-  wait(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const settle = (elapsed: boolean): void => {
-        this.waiting.delete(settle);
-        resolve(elapsed);
-      };
-      this.waiting.add(settle);
-      this.later(ms, () => settle(true));
-    });
-  }
-
-  has(name: string): boolean {
-    return this.named.has(name);
-  }
-
-  clear(name: string): void {
-    const t = this.named.get(name);
-    if (!t) return;
-    if (t.periodic) clearInterval(t.handle);
-    else clearTimeout(t.handle);
-    this.named.delete(name);
-  }
-
-  clearAll(): void {
-    for (const name of [...this.named.keys()]) this.clear(name);
-    for (const h of this.loose) clearTimeout(h);
-    this.loose.clear();
-    for (const settle of [...this.waiting]) settle(false);
-  }
-}
-
 // ------------------------------------------------------------------ the link
 
-export type Dispatcher = (frame: number[]) => void;
+/** One answer of the logger, checked: its command code and its whole frame. */
+export interface Answer {
+  code: number;
+  frame: number[];
+}
+
+export type Dispatcher = (answer: Answer) => void;
 export type LinkWatcher = (deviceId: string, connected: boolean) => void;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -129,7 +62,8 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
  * Installs exactly one notification handler and one link-state handler on the
  * port; the screen in front swaps in its dispatcher and watcher. A second
  * handler would hand every answer over twice and so double every order that
- * answers trigger.
+ * answers trigger. Frames are assembled and checked here, once: a dispatcher
+ * receives only valid frames.
  */
 export class BlLink {
   private dispatcher: Dispatcher | null = null;
@@ -157,7 +91,7 @@ export class BlLink {
     });
   }
 
-  /** Every complete frame from `deviceId` now goes to `dispatch`, and to it alone. Returns its release. */
+  /** Every valid frame from `deviceId` now goes to `dispatch`, and to it alone. Returns its release. */
   subscribe(deviceId: string, dispatch: Dispatcher): () => void {
     this.device = deviceId;
     this.dispatcher = dispatch;
@@ -184,7 +118,7 @@ export class BlLink {
 
   private notified(n: BleNotification): void {
     if (!this.dispatcher || (this.device !== null && n.deviceId !== this.device)) return;
-    for (const frame of this.assembler.push(n.value)) this.dispatcher?.(frame);
+    for (const frame of this.assembler.push(n.value)) this.dispatcher?.({ code: frame[2], frame });
   }
 }
 
@@ -204,9 +138,6 @@ export function linkOf(ble: Ble, log?: Log): BlLink {
 
 export interface LinkContext {
   ble: Ble;
-  ui: Ui;
-  kv: KeyValueStore;
-  nav: Nav;
   log: Log;
   platform: PlatformName;
   timers: Timers;
@@ -214,12 +145,16 @@ export interface LinkContext {
   alive?: () => boolean;
 }
 
-/** Identifiers of the logger's service and characteristics, as stored after the first connection. */
-export interface LinkIds {
-  deviceId: string;
+/** Identifiers of the logger's service and characteristics, as found by service discovery. */
+export interface ServiceIds {
   serviceId: string;
   readId: string;
   writeId: string;
+}
+
+/** The logger's platform id with its service and characteristic identifiers. */
+export interface LinkIds extends ServiceIds {
+  deviceId: string;
 }
 
 export function isConnectTimeout(e: unknown): boolean {
@@ -228,28 +163,33 @@ export function isConnectTimeout(e: unknown): boolean {
 
 const live = (ctx: LinkContext): boolean => ctx.alive?.() ?? true;
 
+/** Steps of the first connection, for the screen to show. */
+export interface ConnectSteps {
+  /** An attempt starts (each retry starts one again). */
+  connecting?(): void;
+}
+
 /**
  * First connection from the discovery screen: close any link to the logger,
- * stop discovery, show "Connecting...", release and reopen the adapter,
+ * stop discovery, report `connecting`, release and reopen the adapter,
  * connect with an 8000 ms time-out (one automatic retry per tap on the
  * platform's time-out) and, 500 ms after connecting, discover the service.
- * Failures are only logged: the indicator stays until the screen is refreshed.
- * Resolves true once the detail screen has been opened.
+ * Failures are only logged. Resolves the identifiers found, or null.
  */
-export async function connectdevice(ctx: LinkContext, deviceId: string, retry: { timeoutnum: number }): Promise<boolean> {
-  const { ble, ui, log } = ctx;
+export async function connectdevice(ctx: LinkContext, deviceId: string, retry: { timeoutnum: number }, steps: ConnectSteps = {}): Promise<ServiceIds | null> {
+  const { ble, log } = ctx;
   for (;;) {
     await ble.disconnect(deviceId).catch((e: unknown) => log.log('connectdevice close', errorText(e)));
     await ble.stopDiscovery().catch((e: unknown) => log.log('connectdevice stopDiscovery', errorText(e)));
-    ui.showLoading(t('connecting'));
+    steps.connecting?.();
     try {
       await ble.closeAdapter();
     } catch (e) {
       log.log('connectdevice closeAdapter', errorText(e));
-      return false;
+      return null;
     }
     // The adapter needs a moment after its release before it opens again.
-    if (!(await ctx.timers.wait(ADAPTER_REOPEN_MS)) || !live(ctx)) return false;
+    if (!(await ctx.timers.wait(ADAPTER_REOPEN_MS)) || !live(ctx)) return null;
     try {
       await ble.openAdapter();
       await ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS });
@@ -260,11 +200,11 @@ export async function connectdevice(ctx: LinkContext, deviceId: string, retry: {
         continue;
       }
       log.log('connectdevice', errorText(e));
-      return false;
+      return null;
     }
     log.log('connectdevice', 'connected');
     // The logger's services are not listed at once after the link comes up.
-    if (!(await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS)) || !live(ctx)) return false;
+    if (!(await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS)) || !live(ctx)) return null;
     return getservice(ctx, deviceId);
   }
 }
@@ -273,59 +213,43 @@ const withPart = (uuid: string, part: string): boolean => uuid.toUpperCase().inc
 
 /**
  * Service discovery: finds the FFF0 service and its FFF1 (notifications) and
- * FFF2 (writes) characteristics, stores their identifiers, confirms the
- * connection and opens the detail screen. An empty service list is asked for
- * again every 500 ms, at most SERVICE_TRIES times.
+ * FFF2 (writes) characteristics. An empty service list is asked for again
+ * every 500 ms, at most SERVICE_TRIES times. Resolves their identifiers
+ * (a characteristic missing from the service gives ""), or null.
  */
-export async function getservice(ctx: LinkContext, deviceId: string): Promise<boolean> {
-  const { ble, ui, kv, nav, log } = ctx;
+export async function getservice(ctx: LinkContext, deviceId: string): Promise<ServiceIds | null> {
+  const { ble, log } = ctx;
   let services: Awaited<ReturnType<Ble['getServices']>> = [];
   for (let tries = 1; ; tries++) {
     try {
       services = await ble.getServices(deviceId);
     } catch (e) {
       log.log('getservice', errorText(e));
-      return false;
+      return null;
     }
     if (services.length > 0) break;
     if (tries >= SERVICE_TRIES) {
       log.log('getservice', `no services after ${tries} tries`);
-      return false;
+      return null;
     }
-    if (!(await ctx.timers.wait(SERVICE_RETRY_MS)) || !live(ctx)) return false;
+    if (!(await ctx.timers.wait(SERVICE_RETRY_MS)) || !live(ctx)) return null;
   }
   const service = services.find((s) => withPart(s.uuid, 'FFF0'));
   if (!service) {
     log.log('getservice', 'no FFF0 service');
-    return false;
+    return null;
   }
-  kv.set(KEY.serviceid, service.uuid);
   let characteristics: Awaited<ReturnType<Ble['getCharacteristics']>>;
   try {
     characteristics = await ble.getCharacteristics(deviceId, service.uuid);
   } catch (e) {
     log.log('getservice characteristics', errorText(e));
-    return false;
+    return null;
   }
-  if (!live(ctx)) return false;
+  if (!live(ctx)) return null;
   const read = characteristics.find((c) => withPart(c.uuid, 'FFF1'));
   const write = characteristics.find((c) => withPart(c.uuid, 'FFF2'));
-  if (read) kv.set(KEY.characteristicsreadid, read.uuid);
-  if (write) kv.set(KEY.characteristicswriteid, write.uuid);
-  ui.hideLoading();
-  ui.toast({ title: t('connected'), icon: 'success' });
-  nav.navigateTo(DETAIL_ROUTE);
-  return true;
-}
-
-/** The identifiers the first connection stored, with the logger's platform id. */
-export function storedLinkIds(kv: KeyValueStore, deviceId: string): LinkIds {
-  return {
-    deviceId,
-    serviceId: kv.get<string>(KEY.serviceid) ?? '',
-    readId: kv.get<string>(KEY.characteristicsreadid) ?? '',
-    writeId: kv.get<string>(KEY.characteristicswriteid) ?? '',
-  };
+  return { serviceId: service.uuid, readId: read?.uuid ?? '', writeId: write?.uuid ?? '' };
 }
 
 /**
@@ -333,7 +257,7 @@ export function storedLinkIds(kv: KeyValueStore, deviceId: string): LinkIds {
  * (200 ms from the detail screen). No queue and no check of the result:
  * frames reach the logger in the order of their timers.
  */
-export function writeorder(ctx: LinkContext, ids: LinkIds, frame: number[], delayMs: number = DETAIL_WRITE_DELAY_MS): void {
+export function writeorder(ctx: Pick<LinkContext, 'ble' | 'log' | 'timers'>, ids: LinkIds, frame: number[], delayMs: number = DETAIL_WRITE_DELAY_MS): void {
   const write = () => {
     ctx.ble.write(ids.deviceId, ids.serviceId, ids.writeId, Uint8Array.from(frame)).catch((e: unknown) => {
       ctx.log.log('writeorder', `order ${frame[2]}: ${errorText(e)}`);
@@ -376,27 +300,37 @@ export async function reconnect(ctx: LinkContext, link: BlLink, deviceId: string
 export interface NotifyHandlers {
   /** The dispatcher of the subscribing screen. */
   dispatch: Dispatcher;
-  /** Whether the subscribing screen is in front. */
+  /** Whether the subscribing screen is in front; every step stops quietly once it is not. */
   isShown: () => boolean;
+  /** The subscription starts (the screen shows "Loading..."). */
+  loading?(): void;
+  /** The link was lost while the screen was in front; a reconnection follows. */
+  lost?(): void;
+  /** Notifications are on and the dispatcher is installed. */
+  subscribed?(): void;
 }
 
 /**
  * Subscription and first order, from the detail screen each time it is shown
  * and on its pull-to-refresh: watch the link (a loss while shown reconnects),
- * show "Loading...", switch notifications on, install the dispatcher, then on
+ * report `loading`, switch notifications on, install the dispatcher, then on
  * Android ask for the MTU of 500 and send order 2 1000 ms after the grant
  * (never before it); on iOS send order 2 after 1000 ms. A failed subscription
  * reconnects and subscribes again 15000 ms later while the screen is shown.
+ * Each step checks that the screen is still in front: a hidden screen never
+ * takes the link back from the one that now owns it.
  */
 export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, handlers: NotifyHandlers): Promise<void> {
-  const { ble, ui, log } = ctx;
+  const { ble, log } = ctx;
+  const going = (): boolean => live(ctx) && handlers.isShown();
   link.watch((id, up) => {
     if (!up && id === ids.deviceId && handlers.isShown()) {
       log.log('onblchange', 'link lost');
+      handlers.lost?.();
       void reconnect(ctx, link, ids.deviceId);
     }
   });
-  ui.showLoading(t('load'));
+  handlers.loading?.();
   try {
     await ble.startNotifications(ids.deviceId, ids.serviceId, ids.readId);
   } catch (e) {
@@ -408,10 +342,11 @@ export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, han
     });
     return;
   }
-  if (!live(ctx)) return;
+  if (!going()) return;
   link.subscribe(ids.deviceId, handlers.dispatch);
+  handlers.subscribed?.();
   if (ctx.platform === 'android') {
-    if (!(await ctx.timers.wait(MTU_REQUEST_DELAY_MS)) || !live(ctx)) return;
+    if (!(await ctx.timers.wait(MTU_REQUEST_DELAY_MS)) || !going()) return;
     try {
       const mtu = await ble.requestMtu(ids.deviceId, REQUESTED_MTU);
       log.log('requestMtu', mtu);
@@ -422,18 +357,35 @@ export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, han
     }
   }
   // The logger needs a moment after the subscription (and MTU change) before it takes orders.
-  if (!(await ctx.timers.wait(FIRST_ORDER_DELAY_MS)) || !live(ctx)) return;
+  if (!(await ctx.timers.wait(FIRST_ORDER_DELAY_MS)) || !going()) return;
   writeorder(ctx, ids, order(ORDER.readConfig));
 }
 
 /**
- * Closes the link of the stored logger, then every link the platform reports
- * as connected. Failures are logged.
+ * Switches notifications on and installs the dispatcher, with no first order
+ * (the configuration screen over the detail screen's link). Resolves false
+ * when switching them on failed (logged) or the screen left meanwhile.
  */
-export async function closeConnection(ctx: Pick<LinkContext, 'ble' | 'kv' | 'log'>): Promise<void> {
-  const { ble, kv, log } = ctx;
-  const stored = kv.get<{ id?: string }>(KEY.bldevice);
-  if (stored?.id) await ble.disconnect(stored.id).catch((e: unknown) => log.log('closeConnection', errorText(e)));
+export async function listen(ctx: LinkContext, link: BlLink, ids: LinkIds, handlers: Pick<NotifyHandlers, 'dispatch' | 'isShown'>): Promise<boolean> {
+  if (!live(ctx) || !handlers.isShown()) return false;
+  try {
+    await ctx.ble.startNotifications(ids.deviceId, ids.serviceId, ids.readId);
+  } catch (e) {
+    ctx.log.log('listen', errorText(e));
+    return false;
+  }
+  if (!live(ctx) || !handlers.isShown()) return false;
+  link.subscribe(ids.deviceId, handlers.dispatch);
+  return true;
+}
+
+/**
+ * Closes the link of the given logger (the stored one), then every link the
+ * platform reports as connected. Failures are logged.
+ */
+export async function closeConnection(ctx: Pick<LinkContext, 'ble' | 'log'>, deviceId?: string): Promise<void> {
+  const { ble, log } = ctx;
+  if (deviceId) await ble.disconnect(deviceId).catch((e: unknown) => log.log('closeConnection', errorText(e)));
   try {
     const linked = await ble.getConnectedDevices([]);
     for (const d of linked) await ble.disconnect(d.deviceId).catch((e: unknown) => log.log('closeConnection', errorText(e)));

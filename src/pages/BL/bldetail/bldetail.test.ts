@@ -92,6 +92,9 @@ function statusFrame(status: number, records: number): number[] {
   return frame(10, 48, { 14: u16(215), 18: [status], 19: [3], 22: [24, 3, 1, 10, 0, 0], 28: u16(records), 33: u16(123), 35: u16(45) });
 }
 
+/** A checked answer as the link hands it over. */
+const answer = (f: number[]) => ({ code: f[2], frame: f });
+
 const text = (code: number, s: string) => frame(code, 15 + s.length, { 14: [...s].map((c) => c.charCodeAt(0)) });
 
 /** Answers every order the way the logger would. */
@@ -207,7 +210,7 @@ describe('read-out', () => {
     await vi.advanceTimersByTimeAsync(0);
     await ports.ble.startNotifications(ID, SERVICE, READ);
     m.state.tipmsg = 'before';
-    m.resolvedata(text(3, 'after'));
+    m.resolvedata(answer(text(3, 'after')));
     expect(m.state.tipmsg).toBe('before');
   });
 
@@ -218,17 +221,6 @@ describe('read-out', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(ports.ble.subscriptions).toEqual([]);
     expect(ports.ble.connectAttempts).toEqual([]);
-  });
-
-  it('drops a frame that fails its checks and logs only its code and length', async () => {
-    const { ports, m } = await setup(READY);
-    m.state.isshow = true;
-    const bad = text(3, 'SECRET-TRIP');
-    bad[bad.length - 1] ^= 1;
-    m.resolvedata(bad);
-    expect(m.state.tipmsg).toBe('');
-    expect(ports.log.contains('SECRET')).toBe(false);
-    expect(ports.log.contains('code 3')).toBe(true);
   });
 });
 
@@ -254,7 +246,7 @@ describe('status timer', () => {
     await readOut(m);
     expect(m.statusTimerRunning).toBe(false);
     answering(ports, RECORDING);
-    m.resolvedata(statisticsFrame(RECORDING));
+    m.resolvedata(answer(statisticsFrame(RECORDING)));
     expect(m.statusTimerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(m.statusTimerRunning).toBe(true);
@@ -289,12 +281,12 @@ describe('status timer', () => {
     const { ports, m } = await setup(READY);
     await readOut(m);
     const before = codes(ports).length;
-    m.resolvedata(statusFrame(1, 0));
+    m.resolvedata(answer(statusFrame(1, 0)));
     await vi.advanceTimersByTimeAsync(300);
     expect(codes(ports).length).toBe(before);
 
     ports.ble.onWrite = undefined;
-    m.resolvedata(statusFrame(3, 10));
+    m.resolvedata(answer(statusFrame(3, 10)));
     await vi.advanceTimersByTimeAsync(300);
     expect(codes(ports).slice(before)).toEqual([4, 5]);
     expect(m.state.device.status).toBe(3);

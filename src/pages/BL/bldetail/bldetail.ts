@@ -15,7 +15,6 @@ import {
   orderdata,
   ORDER,
   textPayload,
-  validateFrame,
   MAX_RECORDS,
   END_OF_RECORDS,
   type AlarmEntry,
@@ -25,7 +24,8 @@ import {
   type Statistics,
   type TempRecord,
 } from '@/bl';
-import { Timers, linkOf, onNotify, storedLinkIds, writeorder, type BlLink, type LinkContext, type LinkIds } from '@/link/link';
+import { Timers } from '@/common/timers';
+import { BlSession, FOLLOW_UP_MS, type Answer } from '@/pages/BL/blsession';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 
@@ -35,8 +35,7 @@ export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
 
 /** The periodic status order while the screen is in front. */
 export const STATUS_PERIOD_MS = 30000;
-/** Between an answer and the order that follows it where the exchange asks for a pause. */
-export const FOLLOW_UP_MS = 100;
+export { FOLLOW_UP_MS };
 /** Before subscribing again on pull-to-refresh. */
 export const REFRESH_SUBSCRIBE_MS = 100;
 export const REFRESH_END_MS = 4000;
@@ -211,39 +210,27 @@ export class BlDetailModel implements ScreenModel {
   });
 
   private readonly timers = new Timers();
-  private readonly link: BlLink;
+  private readonly session: BlSession;
   private download: Download = newDownload();
-  /** This screen's one dispatcher, swapped into the link while it is in front. */
-  private readonly dispatch = (frame: number[]): void => this.resolvedata(frame);
 
   constructor(private readonly ports: Ports) {
-    this.link = linkOf(ports.ble, ports.log);
-  }
-
-  private get ids(): LinkIds {
-    return { deviceId: this.state.device.id, serviceId: this.state.serviceid, readId: this.state.readid, writeId: this.state.writeid };
-  }
-
-  private linkContext(): LinkContext {
-    const { ble, ui, kv, nav, log } = this.ports;
-    return { ble, ui, kv, nav, log, platform: this.ports.system.platform === 'ios' ? 'ios' : 'android', timers: this.timers };
+    this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
   }
 
   private send(frame: number[]): void {
-    writeorder(this.linkContext(), this.ids, frame);
+    this.session.send(frame);
   }
 
   private sendLater(frame: number[]): void {
-    this.timers.later(FOLLOW_UP_MS, () => this.send(frame));
+    this.session.sendLater(frame);
   }
 
   // -------------------------------------------------------------- lifecycle
 
   private readStore(): void {
-    const { kv } = this.ports;
-    const stored = kv.get<BlDevice>(KEY.bldevice);
-    if (stored) this.state.device = structuredClone(stored);
-    const ids = storedLinkIds(kv, this.state.device.id);
+    const stored = this.session.readStore();
+    if (stored) this.state.device = stored;
+    const ids = this.session.ids;
     this.state.serviceid = ids.serviceId;
     this.state.readid = ids.readId;
     this.state.writeid = ids.writeId;
@@ -255,8 +242,7 @@ export class BlDetailModel implements ScreenModel {
 
   private subscribe(): void {
     // Opened without a logger (no stored record): there is nothing to subscribe to.
-    if (!this.state.device.id) return;
-    void onNotify(this.linkContext(), this.link, this.ids, { dispatch: this.dispatch, isShown: () => this.state.isshow });
+    this.session.subscribe();
   }
 
   onShow(): void {
@@ -287,7 +273,7 @@ export class BlDetailModel implements ScreenModel {
   onUnload(): void {
     this.onHide();
     this.timers.clearAll();
-    this.link.release(this.dispatch);
+    this.session.release();
   }
 
   onBackPress(): void {
@@ -332,7 +318,7 @@ export class BlDetailModel implements ScreenModel {
   }
 
   private storeDevice(): void {
-    this.ports.kv.set(KEY.bldevice, toRaw(this.state.device));
+    this.session.storeDevice(this.state.device);
   }
 
   private loaded(): void {
@@ -342,13 +328,11 @@ export class BlDetailModel implements ScreenModel {
 
   // -------------------------------------------------------------- answers
 
-  /** Validates one frame and reacts to it by its command code. */
-  resolvedata(frame: number[]): void {
+  /** Reacts to one checked answer by its command code, while the screen is in front. */
+  resolvedata({ code, frame }: Answer): void {
     if (!this.state.isshow) return;
-    const check = validateFrame(frame, (where, value) => this.ports.log.log(where, value));
-    if (!check.ok) return;
     const s = this.state;
-    switch (check.code) {
+    switch (code) {
       case ORDER.readConfig: {
         const cfg = getConfig(frame, 'detail', { base: clone(s.deviceConfig), device: s.device });
         if (!cfg) return;
@@ -470,15 +454,12 @@ export class BlDetailModel implements ScreenModel {
 
   /** Start, stop or restart. */
   async order_1(): Promise<void> {
-    const { ble, ui, log } = this.ports;
-    log.log('order_1 connected', this.link.connected);
+    const { ui, log } = this.ports;
     // Runs beside the steps below and does not stop them.
-    void ble.getConnectedDevices([]).then(
-      (list) => {
-        if (list.length === 0) void this.askReconnect();
-      },
-      () => void this.askReconnect(),
-    );
+    void this.session.connectedDevices().then(({ linked, logger }) => {
+      log.log('order_1 connected', logger);
+      if (!linked) void this.askReconnect();
+    });
     const status = this.state.device.status;
     const cfg = this.state.deviceConfig;
     if (status === 0 || (status === 4 && cfg.multi_use === 0) || (status === 4 && cfg.restart_enable === 0)) return;

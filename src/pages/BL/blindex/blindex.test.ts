@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePorts, type FakePorts } from '@/platform/fakes';
+import { fakePorts, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName, ScanResult } from '@/platform/ports';
 import { KEY } from '@/common';
 import { SERVICE_DATA_UUID } from '@/bl';
@@ -230,7 +230,15 @@ describe('opening a logger', () => {
     expect(ports.ble.connectAttempts).toHaveLength(1);
     expect(ports.ble.disconnects.filter((d) => d === 'MAC1')).toHaveLength(1);
     expect(ports.kv.get(KEY.bldevice)).toMatchObject({ id: 'MAC1', deviceno: 'VC1000001' });
-    expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/bldetail/bldetail' });
+    // the identifiers the link found are stored for the detail screen, which then opens
+    expect([KEY.serviceid, KEY.characteristicsreadid, KEY.characteristicswriteid].map((k) => ports.kv.get(k))).toEqual([
+      uuid16(0xfff0),
+      uuid16(0xfff1),
+      uuid16(0xfff2),
+    ]);
+    expect(ports.ui.loading).toBeUndefined();
+    expect(ports.ui.lastToast?.title).toBe('Connection successful.');
+    expect(ports.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', route: 'pages/BL/bldetail/bldetail' });
     // the new link survives the move to the detail screen
     m.onHide();
     await vi.advanceTimersByTimeAsync(0);

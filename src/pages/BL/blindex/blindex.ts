@@ -2,7 +2,10 @@ import { reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf } from '@/common';
 import { t, type MessageKey } from '@/locale';
 import { acceptScanResult, NAME_PREFIXES, updateTimeText, type BlDevice } from '@/bl';
-import { CONNECT_RETRIES, Timers, closeConnection, connectdevice, type LinkContext } from '@/link/link';
+import { ROUTE } from '@/common/routes';
+import { Timers } from '@/common/timers';
+import { CONNECT_RETRIES, closeConnection, connectdevice, type LinkContext } from '@/link/link';
+import { linkPlatform, storeServiceIds } from '@/pages/BL/blsession';
 import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { readPasswords } from '@/pages/user/blpwd/blpwd';
@@ -141,8 +144,13 @@ export class BlIndexModel implements ScreenModel {
 
   private linkContext(): LinkContext {
     const gen = this.generation;
-    const { ble, ui, kv, nav, log } = this.ports;
-    return { ble, ui, kv, nav, log, platform: this.ports.system.platform, timers: this.timers, alive: () => gen === this.generation };
+    const { ble, log } = this.ports;
+    return { ble, log, platform: linkPlatform(this.ports), timers: this.timers, alive: () => gen === this.generation };
+  }
+
+  /** Closes the link of the stored logger, then every link the platform reports. */
+  private closeLinks(): Promise<void> {
+    return closeConnection(this.ports, this.ports.kv.get<{ id?: string }>(KEY.bldevice)?.id);
   }
 
   // -------------------------------------------------------------- lifecycle
@@ -170,7 +178,7 @@ export class BlIndexModel implements ScreenModel {
     // Right after a tap the "Connection successful." toast belongs to the detail screen now.
     if (this.state.connflag) {
       this.ports.ui.hideToast();
-      void closeConnection(this.ports);
+      void this.closeLinks();
     }
     this.stopScan();
   }
@@ -222,7 +230,7 @@ export class BlIndexModel implements ScreenModel {
     this.generation++;
     const gen = this.generation;
     this.stopScan();
-    await closeConnection(this.ports);
+    await this.closeLinks();
     await ble.stopDiscovery().catch((e: unknown) => log.log('open stopDiscovery', errorText(e)));
     await ble.closeAdapter().catch((e: unknown) => log.log('open closeAdapter', errorText(e)));
     if (this.stale(gen)) return;
@@ -360,10 +368,17 @@ export class BlIndexModel implements ScreenModel {
     kv.set(KEY.bldevice, record);
     this.state.device = record;
     this.state.timeoutnum = CONNECT_RETRIES;
-    await connectdevice(this.linkContext(), record.id, this.state);
+    const { ui, nav } = this.ports;
+    const found = await connectdevice(this.linkContext(), record.id, this.state, { connecting: () => ui.showLoading(t('connecting')) });
+    // A failure leaves "Connecting..." up until the screen is refreshed or shown again.
+    if (!found) return;
+    storeServiceIds(kv, found);
+    ui.hideLoading();
+    ui.toast({ title: t('connected'), icon: 'success' });
+    nav.navigateTo(ROUTE.blDetail);
   }
 
   async closeConnection(): Promise<void> {
-    await closeConnection(this.ports);
+    await this.closeLinks();
   }
 }
