@@ -2,26 +2,50 @@
 // `npx tsx bench/run.ts decode` to run only benchmarks whose file name
 // contains "decode".
 //
-// Every other bench/*.ts module is a benchmark when it exports:
-//   export const name: string;                  // printed label
+// A timed benchmark is a bench/*.ts module that exports:
+//   export const name: string;                          // printed label
 //   export function run(): unknown | Promise<unknown>;  // one timed iteration
+//   export const budgetMs: number;                      // the median's budget
 // and optionally:
 //   export function setup(): unknown | Promise<unknown>; // once, not timed
-//   export const runs: number;                  // timed iterations (default 9)
-//   export const warmup: number;                // untimed iterations first (default 2)
-//   export const budgetMs: number;              // printed beside the median; over budget sets exit code 1
-// The runner prints the median, fastest and slowest time of each.
+//   export function teardown(): unknown | Promise<unknown>;
+//   export const runs: number;                          // timed iterations (default 9)
+//   export const warmup: number;                        // untimed iterations first (default 2)
+//   export const maxMs: number;                         // a declared budget for the slowest run
+//
+// A measuring benchmark (browser work, ratios, sizes) exports `name` and
+//   export function measure(): Promise<Measure[]>;
+// each Measure carries its own samples, unit and budget.
+//
+// Every line prints min / median / max. The run fails (exit code 1) when a
+// median or a declared maximum is over its budget, or when a benchmark
+// declares no budget; any other maximum over twice the budget is flagged.
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+export interface Measure {
+  label: string;
+  unit: 'ms' | 'ratio' | 'kB' | 'MB';
+  samples: number[];
+  /** Budget of the median. */
+  budget: number;
+  /** Declared budget of the maximum. */
+  max?: number;
+  /** A reference printed beside it (a physical limit, a baseline). */
+  reference?: string;
+}
+
 interface Bench {
   name: string;
-  run: () => unknown;
+  run?: () => unknown;
+  measure?: () => Promise<Measure[]>;
   setup?: () => unknown;
+  teardown?: () => unknown;
   runs?: number;
   warmup?: number;
   budgetMs?: number;
+  maxMs?: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,25 +54,55 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.d.ts') && f.includes(filter))
   .sort();
 
-let over = false;
+let failed = false;
+
+const fmt = (n: number, unit: Measure['unit']): string => (unit === 'ratio' ? n.toFixed(3) : n.toFixed(1));
+
+/** One printed line; returns whether it passed. */
+function judge(file: string, m: Measure): boolean {
+  const sorted = [...m.samples].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const max = sorted[sorted.length - 1];
+  const medianOk = median <= m.budget;
+  const maxOk = m.max === undefined || max <= m.max;
+  const notes: string[] = [`budget ${fmt(m.budget, m.unit)} ${medianOk ? 'ok' : 'OVER'}`];
+  if (m.max !== undefined) notes.push(`max budget ${fmt(m.max, m.unit)} ${maxOk ? 'ok' : 'OVER'}`);
+  else if (max > 2 * m.budget) notes.push('FLAG: a run took over twice the budget');
+  if (m.reference) notes.push(m.reference);
+  const u = m.unit === 'ratio' ? '' : ` ${m.unit}`;
+  console.log(
+    `${m.label.padEnd(48)} median ${fmt(median, m.unit)}${u}  (min ${fmt(sorted[0], m.unit)}, max ${fmt(max, m.unit)}, ${sorted.length} runs)  ${notes.join('; ')}  [${basename(file)}]`,
+  );
+  return medianOk && maxOk;
+}
+
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as Partial<Bench>;
-  if (typeof mod.name !== 'string' || typeof mod.run !== 'function') continue;
+  if (typeof mod.name !== 'string' || (typeof mod.run !== 'function' && typeof mod.measure !== 'function')) continue;
   const bench = mod as Bench;
+  let measures: Measure[];
   await bench.setup?.();
-  for (let i = 0; i < (bench.warmup ?? 2); i++) await bench.run();
-  const times: number[] = [];
-  for (let i = 0; i < (bench.runs ?? 9); i++) {
-    const t = performance.now();
-    await bench.run();
-    times.push(performance.now() - t);
+  try {
+    if (bench.measure) {
+      measures = await bench.measure();
+    } else {
+      for (let i = 0; i < (bench.warmup ?? 2); i++) await bench.run!();
+      const samples: number[] = [];
+      for (let i = 0; i < (bench.runs ?? 9); i++) {
+        const t = performance.now();
+        await bench.run!();
+        samples.push(performance.now() - t);
+      }
+      if (bench.budgetMs === undefined) {
+        console.log(`${bench.name.padEnd(48)} declares no budget: FAIL  [${basename(file)}]`);
+        failed = true;
+        continue;
+      }
+      measures = [{ label: bench.name, unit: 'ms', samples, budget: bench.budgetMs, max: bench.maxMs }];
+    }
+  } finally {
+    await bench.teardown?.();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const budget = bench.budgetMs !== undefined ? `  budget ${bench.budgetMs} ms ${median <= bench.budgetMs ? 'ok' : 'OVER'}` : '';
-  if (bench.budgetMs !== undefined && median > bench.budgetMs) over = true;
-  console.log(
-    `${bench.name.padEnd(40)} median ${median.toFixed(1)} ms  (min ${times[0].toFixed(1)}, max ${times[times.length - 1].toFixed(1)}, ${times.length} runs)${budget}  [${basename(file)}]`,
-  );
+  for (const m of measures) if (!judge(file, m)) failed = true;
 }
-if (over) process.exitCode = 1;
+if (failed) process.exitCode = 1;

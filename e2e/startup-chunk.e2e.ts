@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { CHUNK_BUDGET_KB } from '../bench/startup';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const assets = join(root, process.env.E2E_DIST ?? 'dist', 'assets');
+
+/** The entry chunk and every chunk it imports statically (loaded before the home screen shows). */
+function startupChunks(): Map<string, string> {
+  const html = readFileSync(join(assets, '..', 'index.html'), 'utf8');
+  const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry chunk in the built index.html');
+  const seen = new Map<string, string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    const code = readFileSync(join(assets, file), 'utf8');
+    seen.set(file, code);
+    for (const m of code.matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) visit(m[1]);
+  };
+  visit(entry);
+  return seen;
+}
+
+describe('the start-up chunk', () => {
+  it(`stays within ${CHUNK_BUDGET_KB} kB minified, and the simulator, chart, PDF and map load only when first needed`, () => {
+    const chunks = startupChunks();
+    const [entry, code] = [...chunks][0];
+    expect(code.length / 1024, entry).toBeLessThanOrEqual(CHUNK_BUDGET_KB);
+    const eager = [...chunks.keys()];
+    for (const late of [/^radio-/, /^fleet-/, /^logger-/, /uPlot/i, /jspdf/i, /leaflet/i, /^codepage/]) {
+      expect(eager.filter((f) => late.test(f))).toEqual([]);
+    }
+  });
+});
