@@ -5,6 +5,7 @@ import { ROUTE } from '@/common/routes';
 import { currentLanguage, t, type LanguageCode, type MessageKey } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import { signOut as cloudSignOut } from '@/cloud/session';
 
 /** The language picker's entries, each written in its own language, in picker order. */
 export const LANGUAGE_CHOICES: ReadonlyArray<{ code: LanguageCode; label: string }> = [
@@ -84,7 +85,7 @@ export class UserModel implements ScreenModel {
   constructor(
     private readonly ports: Ports,
     /** Erases the login result and the stored credentials. */
-    private readonly signOut: (ports: Ports) => Promise<void> = eraseLogin,
+    private readonly signOut: (ports: Ports) => Promise<void> = cloudSignOut,
   ) {}
 
   get signedIn(): boolean {
@@ -217,9 +218,4 @@ export class UserModel implements ScreenModel {
     this.state.pickerIndex = index;
     this.state.picker = kind;
   }
-}
-
-/** Sign-out: the login result and both stored credentials are erased; nothing goes to the cloud. */
-export async function eraseLogin(ports: Pick<Ports, 'secure'>): Promise<void> {
-  await Promise.all([KEY.user, KEY.name, KEY.pwd].map((k) => ports.secure.remove(k)));
 }
