@@ -145,8 +145,8 @@ export interface DeviceStatus {
   status: number;
 }
 
-/** A GT device record as the list and detail answers carry it. */
-export interface GtDevice {
+/** The members of a GT device record that the app reads. */
+export interface GtDeviceFields {
   id: number;
   deviceno: string;
   asname: string | null;
@@ -159,6 +159,10 @@ export interface GtDevice {
   version: string;
   deviceset: DeviceSet;
   devicestatus: DeviceStatus;
+}
+
+/** A GT device record as the list and detail answers carry it; other members are kept as received. */
+export interface GtDevice extends GtDeviceFields {
   [member: string]: unknown;
 }
 

@@ -1,0 +1,33 @@
+import { ACCOUNTS, demoFleet, generalFleet, type AccountSeed, type DeviceSeed } from './fleet';
+import { hashPassword } from './passwords';
+import type { CloudStore } from './store';
+
+export interface Seeded {
+  /** Account ids by user name. */
+  accounts: Record<string, number>;
+  /** Device ids by device number. */
+  devices: Record<string, number>;
+}
+
+/** Adds accounts, each with its fleet, in one transaction. */
+export async function seedAccounts(store: CloudStore, entries: Array<{ account: AccountSeed; password: string; devices: DeviceSeed[] }>): Promise<Seeded> {
+  const hashes = await Promise.all(entries.map((e) => hashPassword(e.password)));
+  const seeded: Seeded = { accounts: {}, devices: {} };
+  store.transaction(() => {
+    entries.forEach((e, i) => {
+      const id = store.addAccount(e.account, hashes[i]);
+      seeded.accounts[e.account.username] = id;
+      for (const d of e.devices) seeded.devices[d.deviceno] = store.addDevice(id, d);
+    });
+  });
+  return seeded;
+}
+
+/** The demo data: the three demo accounts with one password, and their fleets. */
+export function seedDemo(store: CloudStore, password: string, now: number): Promise<Seeded> {
+  const fleets: Record<string, DeviceSeed[]> = { demo: demoFleet(now), viewer: generalFleet(101, now), operator: generalFleet(201, now) };
+  return seedAccounts(
+    store,
+    ACCOUNTS.map((account) => ({ account, password, devices: fleets[account.username] ?? [] })),
+  );
+}
