@@ -1,0 +1,696 @@
+import { reactive, toRaw } from 'vue';
+import {
+  configorder,
+  defaultDeviceConfig,
+  defaultStatistics,
+  getConfig,
+  getstatus,
+  newBlDevice,
+  order,
+  ORDER,
+  tripInfoOrder,
+  unconfirmedOffsets,
+  CONFIG_WRITE_MIN_LENGTH,
+  type AlarmEntry,
+  type BlDevice,
+  type DeviceConfig,
+} from '@/bl';
+import {
+  ADV_ENTRIES,
+  ADV_VALUES,
+  BL_LANGUAGES,
+  BOX,
+  DELIMITERS,
+  KEY,
+  REPORT_KINDS,
+  START_MODES,
+  START_TEMPS,
+  START_TEMP_DEFAULT,
+  START_TEMP_OPEN,
+  START_TEMP_TYPES,
+  TEMP_UNITS,
+  ZONES,
+  ZONE_START_POSITION,
+  clampToBox,
+  choiceText,
+  confirmtimezone,
+  dateFormatOf,
+  formatWallClock,
+  inittimezone,
+  nameLengthOf,
+  positionOf,
+  tripLengthOf,
+  utcFields,
+  type Choice,
+} from '@/common';
+import { changeinterval, torecord } from '@/common/blinterval';
+import { ROUTE } from '@/common/routes';
+import { Timers } from '@/common/timers';
+import { t } from '@/locale';
+import type { Ports } from '@/platform/ports';
+import type { ScreenModel } from '@/pages/screen';
+import { BlSession, FOLLOW_UP_MS, configWriteDelayMs, type Answer } from '@/pages/BL/blsession';
+import {
+  activeAlarms,
+  checkName,
+  checkPassword,
+  confirmlang,
+  delaySeconds,
+  intervalWritable,
+  loadTemplate,
+  nameLeft,
+  nameUnicodeFlag,
+  sanitizeInput,
+  thresholdValue,
+  type AlarmGroup,
+  type PasswordKind,
+} from './form';
+
+// ------------------------------------------------------------------ timing
+
+/** Between the confirmation and the configuration write, and between answer 1 and the trip write. */
+export const WRITE_DELAY_MS = FOLLOW_UP_MS;
+/** Between answer 8 and the success toast. */
+export const SUCCESS_TOAST_DELAY_MS = 10;
+export const SUCCESS_TOAST_MS = 2000;
+export const TEMPLATE_TOAST_MS = 2000;
+export const CYCLE_TOAST_MS = 2500;
+
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
+export const DETAIL_ROUTE = ROUTE.blDetail;
+
+// ------------------------------------------------------------------ pickers
+
+export type PickerName = 'timezone' | 'lan' | 'startmode' | 'pdftype' | 'unit' | 'adv' | 'delimiter' | 'starttemp';
+export type PopupName = 'interval' | 'startdelay' | 'pwd' | 'devicepwd' | 'name' | 'threshold' | 'delay' | 'starttime';
+
+/** Each picker's columns of entry texts. */
+export function pickerColumns(name: PickerName): string[][] {
+  const texts = <V>(list: readonly Choice<V>[]) => list.map(choiceText);
+  switch (name) {
+    case 'timezone':
+      return [ZONES.map((z) => z.text)];
+    case 'lan':
+      return [texts(BL_LANGUAGES)];
+    case 'startmode':
+      return [texts(START_MODES)];
+    case 'pdftype':
+      return [texts(REPORT_KINDS)];
+    case 'unit':
+      return [texts(TEMP_UNITS)];
+    case 'adv':
+      return [ADV_ENTRIES.map((e) => e.text)];
+    case 'delimiter':
+      return [texts(DELIMITERS)];
+    case 'starttemp':
+      return [[...START_TEMP_TYPES], START_TEMPS.map(String)];
+  }
+}
+
+const values = <V>(list: readonly { value: V }[]): V[] => list.map((c) => c.value);
+
+const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+/** What a write waits for, and what the logger's answers have shown so far. */
+interface PendingWrite {
+  written: number[];
+  /** The trip information and language that follow in the order-8 frame. */
+  tipmsg: string;
+  lan: string;
+  /** Set once a returned configuration was compared with the one written. */
+  confirmed?: boolean;
+  /** Order 2 was sent after answer 8 to compare. */
+  verifying?: boolean;
+}
+
+/** The BL configuration screen: edits the logger's configuration and writes it over the detail screen's link. */
+export class BlConfigModel implements ScreenModel {
+  readonly state = reactive({
+    dd: '',
+    isshow: false,
+    device: newBlDevice('') as BlDevice,
+    deviceconfig: defaultDeviceConfig() as DeviceConfig,
+    /** The held frame, base of the write (not shown). */
+    configdata: [] as number[],
+    tipmsg: '',
+    /** Start time for start mode "T": the logger's wall clock, calendar fields read as UTC, ms. */
+    startTime: 0,
+    startTimeSet: false,
+    /** Pop-up inputs, kept between openings. */
+    pwd: '',
+    devicepwd: '',
+    name: '',
+    nameMax: 15,
+    nameLeft: 15,
+    tripMax: 100,
+    /** Shown inverted: on when the member is 0. */
+    manualStop: true,
+    csat: true,
+    /** Where each picker opens. */
+    positions: {
+      timezone: [ZONE_START_POSITION],
+      lan: [0],
+      startmode: [0],
+      pdftype: [0],
+      unit: [0],
+      adv: [0],
+      delimiter: [0],
+      starttemp: [...START_TEMP_OPEN],
+    } as Record<PickerName, number[]>,
+    picker: null as PickerName | null,
+    popup: null as PopupName | null,
+    /** The alarm a threshold or delay pop-up edits. */
+    alarm: null as { group: AlarmGroup; index: number } | null,
+  });
+
+  private readonly timers = new Timers();
+  private readonly session: BlSession;
+  private pending: PendingWrite | null = null;
+
+  constructor(private readonly ports: Ports) {
+    this.session = new BlSession(ports, this.timers, {
+      isShown: () => this.state.isshow,
+      onAnswer: (a) => this.resolvedata(a),
+      writeDelayMs: configWriteDelayMs(ports.system.platform === 'ios' ? 'ios' : 'android'),
+    });
+  }
+
+  private get ios(): boolean {
+    return this.ports.system.platform === 'ios';
+  }
+
+  // -------------------------------------------------------------- lifecycle
+
+  onShow(): void {
+    const s = this.state;
+    const { kv } = this.ports;
+    s.dd = dateFormatOf(kv.get(KEY.datetimevalue));
+    s.isshow = true;
+    const device = this.session.readStore();
+    if (device) s.device = structuredClone(device);
+    const cfg = kv.get<DeviceConfig>(KEY.deviceconfig);
+    if (cfg) s.deviceconfig = structuredClone(cfg);
+    s.configdata = (kv.get<number[]>(KEY.configdata) ?? []).slice();
+    const tip = kv.get<string>(KEY.tipmsg);
+    s.tipmsg = typeof tip === 'string' ? tip : '';
+    this.pending = null;
+    this.initPickers();
+    s.deviceconfig.isalarm = s.deviceconfig.alarm_sets > 0 ? 1 : 0;
+    if (!s.startTimeSet) s.startTime = Date.now() + s.deviceconfig.utcx * QUARTER_HOUR_MS;
+    void this.session.listen();
+    s.nameMax = nameLengthOf(s.deviceconfig.lan);
+    s.tripMax = tripLengthOf(s.deviceconfig.lan);
+    this.initSwitches();
+  }
+
+  onReady(): void {
+    this.ports.ui.setTitle(t('configuration1'));
+  }
+
+  onHide(): void {
+    this.state.isshow = false;
+    this.state.picker = null;
+    this.state.popup = null;
+    this.timers.clearAll();
+    this.pending = null;
+  }
+
+  onUnload(): void {
+    this.onHide();
+    this.session.release();
+  }
+
+  private initPickers(): void {
+    const c = this.state.deviceconfig;
+    const p = this.state.positions;
+    p.timezone = [inittimezone(c.utcx, p.timezone[0])];
+    p.lan = [positionOf(values(BL_LANGUAGES), c.lan, p.lan[0])];
+    p.startmode = [positionOf(values(START_MODES), c.starttype, p.startmode[0])];
+    p.pdftype = [positionOf(values(REPORT_KINDS), c.pdf_firstEnable, p.pdftype[0])];
+    p.unit = [positionOf(values(TEMP_UNITS), c.temptype, p.unit[0])];
+    p.adv = [positionOf(ADV_VALUES, c.adv_onMulti, p.adv[0])];
+    p.delimiter = [positionOf(values(DELIMITERS), c.csv_symbol, p.delimiter[0])];
+  }
+
+  private initSwitches(): void {
+    this.state.manualStop = this.state.deviceconfig.manual_stop_disable === 0;
+    this.state.csat = this.state.deviceconfig.nullOrConfigLongAdv === 0;
+  }
+
+  // -------------------------------------------------------------- number boxes
+
+  /** Record interval box: every change sets the record cycle. */
+  setInterval(minutes: number): void {
+    const c = this.state.deviceconfig;
+    c.recordmulti = clampToBox(minutes, BOX.blRecordInterval, c.recordmulti);
+    c.record_cycle = changeinterval(c.recordmulti);
+  }
+
+  setStartDelay(minutes: number): void {
+    const c = this.state.deviceconfig;
+    c.startdelay = clampToBox(minutes, BOX.blStartDelay, c.startdelay);
+  }
+
+  /** Tap on the record cycle. */
+  showcycle(): void {
+    this.ports.ui.toast({ title: `${t('maxlogcycle')}${torecord(this.state.deviceconfig.record_cycle)}`, icon: 'none', durationMs: CYCLE_TOAST_MS });
+  }
+
+  // -------------------------------------------------------------- pickers
+
+  openPicker(name: PickerName): void {
+    // Each picker opens at the current value; the start temperature always at ">" and 8.
+    this.initPickers();
+    if (name === 'starttemp') this.state.positions.starttemp = [...START_TEMP_OPEN];
+    this.state.picker = name;
+  }
+
+  /** A wheel turned: the value applies at once, so CANCEL keeps it. */
+  turnPicker(name: PickerName, positions: number[]): void {
+    this.state.positions[name] = positions.slice();
+    this.applyPicker(name, positions);
+  }
+
+  /** OK: applies the wheels' positions and closes. */
+  confirmPicker(name: PickerName, positions: number[] = this.state.positions[name]): void {
+    this.turnPicker(name, positions);
+    this.state.picker = null;
+  }
+
+  /** CANCEL: closes; what was turned to stays. */
+  cancelPicker(): void {
+    this.state.picker = null;
+  }
+
+  private applyPicker(name: PickerName, [a, b]: number[]): void {
+    const c = this.state.deviceconfig;
+    switch (name) {
+      case 'timezone': {
+        const v = confirmtimezone(a);
+        if (v !== undefined) c.utcx = v;
+        return;
+      }
+      case 'lan': {
+        const lan = BL_LANGUAGES[a]?.value;
+        if (lan !== undefined && lan !== c.lan) this.confirmlang(lan);
+        return;
+      }
+      case 'startmode': {
+        const mode = START_MODES[a]?.value;
+        if (mode === undefined) return;
+        if (mode === 'S' && c.starttype !== 'S') {
+          c.start_tempType = START_TEMP_DEFAULT.type;
+          c.start_temp = START_TEMP_DEFAULT.temp;
+        }
+        c.starttype = mode;
+        return;
+      }
+      case 'pdftype':
+        if (REPORT_KINDS[a]) c.pdf_firstEnable = REPORT_KINDS[a].value;
+        return;
+      case 'unit':
+        if (TEMP_UNITS[a]) c.temptype = TEMP_UNITS[a].value;
+        return;
+      case 'adv':
+        if (ADV_ENTRIES[a]) c.adv_onMulti = ADV_ENTRIES[a].value;
+        return;
+      case 'delimiter':
+        if (DELIMITERS[a]) c.csv_symbol = DELIMITERS[a].value;
+        return;
+      case 'starttemp':
+        if (START_TEMP_TYPES[a] !== undefined) c.start_tempType = START_TEMP_TYPES[a];
+        if (START_TEMPS[b] !== undefined) c.start_temp = START_TEMPS[b];
+        return;
+    }
+  }
+
+  /** A new logger language: the trip information's cut and clear rules, then both texts filtered again. */
+  confirmlang(lan: string): void {
+    const s = this.state;
+    const r = confirmlang(lan, s.tipmsg, s.deviceconfig.a_bleName);
+    s.deviceconfig.lan = r.lan;
+    s.tipmsg = r.tipmsg;
+    s.tripMax = r.tripMax;
+    s.deviceconfig.a_bleName = r.a_bleName;
+    s.deviceconfig.bleName_isUnicode = r.bleName_isUnicode;
+    s.device.name = r.a_bleName;
+    s.device.bleName_isUnicode = r.bleName_isUnicode;
+    s.name = sanitizeInput(s.name, lan);
+  }
+
+  // -------------------------------------------------------------- switches
+
+  setSwitch(member: 'light_enable' | 'usb_stop_disable' | 'cycleEnable' | 'restart_enable', on: boolean): void {
+    const c = this.state.deviceconfig;
+    if (member === 'cycleEnable' && c.multi_use === 0) return;
+    if (member === 'restart_enable' && c.multi_use !== 1) return;
+    c[member] = on ? 1 : 0;
+  }
+
+  /** Manual stop: on means the button may stop the logger. */
+  setManualStop(on: boolean): void {
+    this.state.manualStop = on;
+    this.state.deviceconfig.manual_stop_disable = on ? 0 : 1;
+  }
+
+  /** CSAT: on when the member is 0. */
+  setCsat(on: boolean): void {
+    this.state.csat = on;
+    this.state.deviceconfig.nullOrConfigLongAdv = on ? 0 : 1;
+  }
+
+  // -------------------------------------------------------------- trip information
+
+  inputTrip(text: string): void {
+    const kept = Array.from(sanitizeInput(text, this.state.deviceconfig.lan));
+    this.state.tipmsg = kept.slice(0, this.state.tripMax).join('');
+  }
+
+  // -------------------------------------------------------------- pop-ups
+
+  openPopup(name: Exclude<PopupName, 'threshold' | 'delay'>): void {
+    const s = this.state;
+    if (name === 'name') {
+      s.nameMax = nameLengthOf(s.deviceconfig.lan);
+      s.nameLeft = nameLeft(s.name, s.nameMax);
+    }
+    s.popup = name;
+  }
+
+  closePopup(): void {
+    this.state.popup = null;
+    this.state.alarm = null;
+  }
+
+  /** Every change of the name input. */
+  inputName(text: string): void {
+    const s = this.state;
+    s.name = Array.from(sanitizeInput(text, s.deviceconfig.lan)).slice(0, s.nameMax).join('');
+    s.nameLeft = nameLeft(s.name, s.nameMax);
+    const flag = nameUnicodeFlag(s.name);
+    s.deviceconfig.bleName_isUnicode = flag;
+    s.device.bleName_isUnicode = flag;
+  }
+
+  /** Name pop-up OK. */
+  savedevicename(): void {
+    const s = this.state;
+    const refused = checkName(s.name);
+    if (refused) {
+      this.ports.ui.toast({ title: t(refused), icon: 'none' });
+      return;
+    }
+    s.deviceconfig.a_bleName = s.name;
+    s.device.name = s.name;
+    s.popup = null;
+  }
+
+  inputPassword(kind: PasswordKind, text: string): void {
+    if (kind === 'report') this.state.pwd = text.slice(0, 6);
+    else this.state.devicepwd = text.slice(0, 6);
+  }
+
+  /** Report-password pop-up OK. */
+  savepwd(): void {
+    this.savePassword('report');
+  }
+
+  /** Access-password pop-up OK. */
+  savedevicepwd(): void {
+    this.savePassword('access');
+  }
+
+  private savePassword(kind: PasswordKind): void {
+    const s = this.state;
+    const r = checkPassword(kind === 'report' ? s.pwd : s.devicepwd, kind);
+    if (!r.ok) {
+      this.ports.ui.toast({ title: 'key' in r.toast ? t(r.toast.key) : r.toast.text, icon: 'none' });
+      return;
+    }
+    if (kind === 'report') {
+      s.deviceconfig.a_password = r.password;
+      s.deviceconfig.password_len = r.length;
+    } else {
+      s.deviceconfig.a_device_password = r.password;
+      s.deviceconfig.device_passwordLen = r.length;
+    }
+    s.popup = null;
+  }
+
+  /** A date-and-time choice: calendar fields of the logger's wall clock ("2026-12-24T10:30"). */
+  setStartTime(value: string): void {
+    const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(value ?? '');
+    if (!m) return;
+    const [y, mo, d, h, mi] = m.slice(1).map(Number);
+    this.state.startTime = Date.UTC(y, mo - 1, d, h, mi);
+    this.state.startTimeSet = true;
+  }
+
+  /** The start time as the date-and-time picker takes it. */
+  get startTimeValue(): string {
+    const f = utcFields(new Date(this.state.startTime));
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${String(f.year).padStart(4, '0')}-${p(f.month)}-${p(f.day)}T${p(f.hour)}:${p(f.minute)}`;
+  }
+
+  // -------------------------------------------------------------- alarms
+
+  private alarmOf(group: AlarmGroup, index: number): AlarmEntry | undefined {
+    return this.state.deviceconfig[group][index];
+  }
+
+  setAlarmType(group: AlarmGroup, index: number, type: 'S' | 'C' | 'N'): void {
+    const a = this.alarmOf(group, index);
+    if (!a) return;
+    a.alarm_type = type;
+    const c = this.state.deviceconfig;
+    c.isalarm = activeAlarms(c) > 0 ? 1 : 0;
+  }
+
+  /** Threshold or delay pop-up; neither opens for an alarm of kind "N". */
+  openAlarm(popup: 'threshold' | 'delay', group: AlarmGroup, index: number): void {
+    const a = this.alarmOf(group, index);
+    if (!a || a.alarm_type === 'N') return;
+    this.state.alarm = { group, index };
+    this.state.popup = popup;
+  }
+
+  setThreshold(value: number): void {
+    const at = this.state.alarm;
+    const a = at && this.alarmOf(at.group, at.index);
+    if (!at || !a) return;
+    a.data = thresholdValue(at.group, value, a.data);
+  }
+
+  setDelay(minutes: number): void {
+    const at = this.state.alarm;
+    const a = at && this.alarmOf(at.group, at.index);
+    if (!a) return;
+    a.alarm_delay = delaySeconds(minutes, a.alarm_delay);
+  }
+
+  // -------------------------------------------------------------- templates
+
+  /** "Save Template". */
+  async saveconfig(): Promise<void> {
+    const { ui, kv } = this.ports;
+    const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+    if (!ok) return;
+    kv.set(KEY.templatedeviceconfig, clone(this.state.deviceconfig));
+    kv.set(KEY.templatetip, this.state.tipmsg);
+    kv.set(KEY.starttime, this.state.startTime);
+    ui.toast({ title: t('savesuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+  }
+
+  /** "Load Template": nothing when none is stored. */
+  loadconfig(): void {
+    const { ui, kv } = this.ports;
+    const template = kv.get<Partial<DeviceConfig>>(KEY.templatedeviceconfig);
+    if (!template || typeof template !== 'object') return;
+    const s = this.state;
+    const start = kv.get<number>(KEY.starttime);
+    if (typeof start === 'number' && Number.isFinite(start)) {
+      s.startTime = start;
+      s.startTimeSet = true;
+    }
+    const tip = kv.get<string>(KEY.templatetip);
+    if (typeof tip === 'string') s.tipmsg = tip;
+    s.deviceconfig = loadTemplate(s.deviceconfig, template);
+    const c = s.deviceconfig;
+    s.device.name = c.a_bleName;
+    s.device.bleName_isUnicode = c.bleName_isUnicode;
+    c.isalarm = activeAlarms(c) > 0 ? 1 : 0;
+    s.tripMax = tripLengthOf(c.lan);
+    s.nameMax = nameLengthOf(c.lan);
+    this.initSwitches();
+    this.initPickers();
+    ui.toast({ title: t('loadsuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+  }
+
+  // -------------------------------------------------------------- the write
+
+  /** "Configuration": the connected-device check (not on iOS), the confirmation, then the write. */
+  async config(): Promise<void> {
+    const { ui, nav } = this.ports;
+    if (!this.ios) {
+      const { logger } = await this.session.connectedDevices([this.session.ids.serviceId].filter(Boolean));
+      if (!logger) {
+        const ok = await ui.modal({ title: t('prompt'), content: t('preconnect'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+        if (ok) nav.redirectTo(DETAIL_ROUTE);
+        return;
+      }
+    }
+    const ok = await ui.modal({
+      title: t('prompt'),
+      content: t('areyousureyouwanttoconfigurethedevice?'),
+      showCancel: true,
+      cancelText: t('cancel'),
+      confirmText: t('ok'),
+    });
+    if (!ok || !this.state.isshow) return;
+    this.writeorder();
+  }
+
+  /** Builds the configuration write on the held frame and writes it 100 ms later. */
+  writeorder(): void {
+    const s = this.state;
+    const cfg = toRaw(s.deviceconfig);
+    const frame = intervalWritable(cfg)
+      ? configorder(s.configdata, cfg, { now: new Date(), dateFormat: s.dd, tipmsg: s.tipmsg, startTime: new Date(s.startTime) })
+      : undefined;
+    if (!frame) {
+      // A held frame too short for the write, or an interval that makes no record count: nothing is written.
+      this.ports.log.log('writeorder', `not written: held frame ${s.configdata.length} bytes, interval ${cfg.recordmulti} × ${cfg.wakeupsec}`);
+      this.ports.ui.toast({ title: t('thedevicetypedoesnotsupportconfiguration.'), icon: 'none' });
+      return;
+    }
+    this.pending = { written: frame, tipmsg: s.tipmsg, lan: cfg.lan };
+    this.session.sendLater(frame, WRITE_DELAY_MS);
+  }
+
+  // -------------------------------------------------------------- answers
+
+  /** Checked answers while the screen is in front, by command code. */
+  resolvedata({ code, frame }: Answer): void {
+    switch (code) {
+      case ORDER.writeConfig:
+        return this.configAnswer(frame);
+      case ORDER.readConfig:
+        return this.readAnswer(frame);
+      case ORDER.writeTrip:
+        return this.tripAnswer();
+      case ORDER.readStatus:
+        return this.statusAnswer(frame);
+      default:
+        return;
+    }
+  }
+
+  private decode(frame: number[]): DeviceConfig | undefined {
+    return getConfig(frame, 'config', { base: clone(this.state.deviceconfig), device: this.state.device });
+  }
+
+  /** Stores a decoded answer as the held frame and record (and the device record it updated). */
+  private store(frame: number[], cfg: DeviceConfig): void {
+    const { kv } = this.ports;
+    kv.set(KEY.configdata, frame);
+    kv.set(KEY.deviceconfig, cfg);
+    this.session.storeDevice(this.state.device);
+    this.state.configdata = frame.slice();
+  }
+
+  /**
+   * Stores what the logger returned; takes it onto the screen, or, when it
+   * did not take the write, keeps the user's edits there for another try.
+   */
+  private settle(frame: number[], cfg: DeviceConfig, confirmed: boolean): void {
+    this.store(frame, cfg);
+    if (!confirmed) return;
+    cfg.isalarm = cfg.alarm_sets > 0 ? 1 : 0;
+    this.state.deviceconfig = cfg;
+  }
+
+  /** Answer 1: the configuration the logger holds after the write; the trip information follows 100 ms later. */
+  private configAnswer(frame: number[]): void {
+    const p = this.pending;
+    const cfg = this.decode(frame);
+    if (cfg) {
+      if (p && frame.length >= CONFIG_WRITE_MIN_LENGTH) {
+        const differ = unconfirmedOffsets(p.written, frame).length;
+        p.confirmed = differ === 0;
+        this.settle(frame, cfg, p.confirmed);
+        if (!p.confirmed) this.refused(differ);
+      } else if (!p) {
+        this.settle(frame, cfg, true);
+      }
+    }
+    const trip = p ?? { tipmsg: this.state.tipmsg, lan: this.state.deviceconfig.lan };
+    this.session.sendLater(tripInfoOrder(trip.tipmsg, trip.lan), WRITE_DELAY_MS);
+  }
+
+  /** Answer 2: a configuration read; after a write it settles whether the logger took it. */
+  private readAnswer(frame: number[]): void {
+    const cfg = this.decode(frame);
+    if (!cfg) return;
+    const p = this.pending;
+    if (!p?.verifying) {
+      this.settle(frame, cfg, true);
+      return;
+    }
+    this.pending = null;
+    const differ = unconfirmedOffsets(p.written, frame).length;
+    this.settle(frame, cfg, differ === 0);
+    if (differ === 0) this.succeeded();
+    else this.refused(differ);
+  }
+
+  /** Answer 8: the exchange is complete; success only when the logger's configuration holds what was written. */
+  private tripAnswer(): void {
+    const p = this.pending;
+    if (!p) return;
+    if (p.confirmed === true) {
+      this.pending = null;
+      this.succeeded();
+    } else if (p.confirmed === false) {
+      this.pending = null;
+    } else if (!p.verifying) {
+      // Answer 1 held no whole configuration: read it to compare.
+      p.verifying = true;
+      this.session.send(order(ORDER.readConfig));
+    }
+  }
+
+  private succeeded(): void {
+    this.timers.later(SUCCESS_TOAST_DELAY_MS, () => this.ports.ui.toast({ title: t('successfullyconfigured'), icon: 'success', durationMs: SUCCESS_TOAST_MS }));
+  }
+
+  private refused(differ: number): void {
+    this.ports.log.log('resolvedata', `configuration not taken: ${differ} bytes differ`);
+    this.ports.ui.toast({ title: t('thedevicetypedoesnotsupportconfiguration.'), icon: 'none' });
+  }
+
+  /** Answer 10: the device's live values and status, stored; the detail screen reads again when shown. */
+  private statusAnswer(frame: number[]): void {
+    const d = this.state.device;
+    const scratch = clone(d);
+    getstatus(frame, scratch, defaultStatistics(new Date()), clone(this.state.deviceconfig));
+    d.temp = scratch.temp;
+    d.hum = scratch.hum;
+    d.status = scratch.status;
+    d.ispower = scratch.ispower;
+    d.date = scratch.date;
+    this.session.storeDevice(d);
+  }
+
+  // -------------------------------------------------------------- what the view shows
+
+  get unit(): string {
+    return this.state.deviceconfig.temptype === 'C' ? '℃' : '℉';
+  }
+
+  /** Start time in the date format less its seconds. */
+  get startTimeText(): string {
+    return formatWallClock(new Date(this.state.startTime), this.state.dd.replace(/:ss/, '') || 'yyyy/mm/dd hh:MM');
+  }
+}
