@@ -57,6 +57,29 @@ describe('home screen', () => {
     expect(p.nav.routes()).toEqual([BL_DISCOVERY_ROUTE, BL_DISCOVERY_ROUTE]);
   });
 
+  it.each([
+    ['refused', { success: 1 }, loginResult],
+    ['accepted', { success: 0, token: 'T-new' }, { success: 0, token: 'T-new' }],
+  ])('re-logs in silently on show and on the GT tile; %s credentials leave user %j and the list still opens', async (_what, answer, user) => {
+    const { p, m } = home({ user: loginResult, name: 'ops', pwd: 'secret' });
+    p.http.on('/toapi/user/login', { status: 200, data: { data: answer } });
+    m.onShow();
+    await m.openGT();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.nav.routes()).toEqual([GT_LIST_ROUTE]);
+    expect(p.secure.peek('user')).toEqual(user);
+    // The tile's re-login joins the one that showing the screen started.
+    expect(p.http.requests.map((r) => r.body)).toEqual([{ name: 'ops', pwd: 'secret' }]);
+  });
+
+  it('does nothing on show without stored credentials', async () => {
+    const { p, m } = home({ user: loginResult, name: 'ops' });
+    m.onShow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.http.requests).toEqual([]);
+    expect(p.nav.calls).toEqual([]);
+  });
+
   it('never writes the stored login to the log', async () => {
     const { p, m } = home({ user: loginResult, name: 'ops', pwd: 'secret' });
     m.onShow();
