@@ -33,8 +33,6 @@ export const layerRules = [
     ['src/link/**/*.ts'],
     ['@/locale', '@/locale/*', '@/common/keys', '@/common/routes', '@/pages/*', '@/shell/*', 'vue', '@ionic/*', ...adapters, ...native],
     'The link reports its steps; texts, routes and store keys belong to the screens.',
-    // TODO(lead): drop this exception when the link's sequences report steps instead of showing texts.
-    ['**/*.test.ts', 'src/link/link.ts'],
   ),
   restrict(
     ['src/report/**/*.ts', 'src/cloud/**/*.ts'],
