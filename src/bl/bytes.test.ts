@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { getarraywudata, getTemp, readLoggerDate, readS8, setTemp, trimTrailingZeros, writeLoggerDate, writeS8, writeUint } from './bytes';
-
-const hex = (s: string): number[] =>
-  s
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((x) => parseInt(x, 16));
+import { hex } from '@/testing/frames';
 
 describe('sign-magnitude values', () => {
   it.each([

@@ -15,12 +15,8 @@ import {
 } from './config';
 import { checksum, validateFrame } from './frame';
 import type { DeviceConfig } from './types';
+import { hex } from '@/testing/frames';
 
-const hex = (s: string): number[] =>
-  s
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((x) => parseInt(x, 16));
 const NOW = new Date(Date.UTC(2024, 2, 1, 0, 30, 15));
 const OPTS = { now: NOW, dateFormat: 'dd/mm/yyyy hh:MM:ss', tipmsg: 'Ab' };
 

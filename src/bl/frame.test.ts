@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checksum, FrameAssembler, order, orderdata, validateFrame } from './frame';
+import { noisyFrame } from '@/testing/frames';
 
 const toHex = (b: number[]): string => b.map((x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 /** A valid answer frame of `size` bytes with a recognisable payload. */
-function answer(code: number, size: number): number[] {
-  const f = Array.from({ length: size }, (_, i) => (i * 7 + code) & 0xff);
-  f[0] = 0x55;
-  f[1] = 0xaa;
-  f[2] = code;
-  f[3] = size & 0xff;
-  f[4] = size >> 8;
-  f[size - 1] = checksum(f);
-  return f;
-}
+const answer = noisyFrame;
 
 describe('orders', () => {
   it.each([

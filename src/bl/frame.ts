@@ -23,6 +23,16 @@ export const ORDER = {
   readWebsite: 12,
 } as const;
 
+/** Offset of the result or flag byte in answers: the last parameter byte. */
+export const RESULT_BYTE = 13;
+/** Result byte of a start or stop answer that succeeded. */
+export const RESULT_OK = 0;
+
+/** The result or flag byte of an answer (0 = done for start and stop, 255 = last block for records). */
+export function resultOf(frame: ArrayLike<number>): number {
+  return Number(frame[RESULT_BYTE]) & 0xff;
+}
+
 /** Sum of all bytes but the last, modulo 256: the checksum a frame should end with. */
 export function checksum(frame: ArrayLike<number>): number {
   return sum8(frame, Math.max(0, frame.length - 1));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { checksum } from './frame';
 import { getDataList, newDownload, progressStep, recordBlock, type RecordContext, type StoredRecord } from './records';
+import { rawBlock } from '@/testing/frames';
 
 const T0 = Date.UTC(2024, 2, 1, 0, 0, 0);
 
@@ -12,19 +12,6 @@ const ctx = (over: Partial<RecordContext> = {}): RecordContext => ({
   dateFormat: 'yyyy/mm/dd hh:MM:ss',
   ...over,
 });
-
-/** A raw block frame with the given record bytes. */
-function rawBlock(offset: number, bytes: number[], end = true, count = bytes.length): number[] {
-  const size = 15 + bytes.length;
-  const f = new Array<number>(size).fill(0);
-  f.splice(0, 5, 0x55, 0xaa, 5, size & 0xff, size >> 8);
-  f.splice(5, 4, offset & 0xff, (offset >> 8) & 0xff, (offset >> 16) & 0xff, offset >>> 24);
-  f.splice(9, 4, count & 0xff, (count >> 8) & 0xff, 0, 0);
-  f[13] = end ? 255 : 0;
-  bytes.forEach((b, i) => (f[14 + i] = b));
-  f[size - 1] = checksum(f);
-  return f;
-}
 
 /** `n` records with a USB-powered run every 97 records and a light event every 50. */
 function series(n: number): StoredRecord[] {
@@ -99,7 +86,7 @@ describe('record blocks', () => {
     const d = newDownload();
     expect(getDataList(rawBlock(0, [1, 0, 1, 0], false), d, ctx()).complete).toBe(false);
     expect(d.temps).toHaveLength(1);
-    expect(getDataList(rawBlock(4, [2, 0, 2, 0], true), d, ctx())).toEqual({ progress: 100, complete: true });
+    expect(getDataList(rawBlock(4, [2, 0, 2, 0], true), d, ctx())).toEqual({ progress: 100, complete: true, added: 1, last: true });
   });
 
   it.each([

@@ -3,17 +3,27 @@
 // index in the logger's memory, so a block delivered twice or two downloads
 // that overlap give the list of one clean download.
 import { readUint, setTemp, sum8, writeUint } from './bytes';
-import { ORDER } from './frame';
+import { ORDER, resultOf } from './frame';
+import { MAX_RECORDS } from './config';
 import { recordIntervalMs } from './statistics';
 import type { DeviceConfig, Statistics, TempRecord } from './types';
 import { WallClockTexts } from './walltext';
 
 export const END_OF_RECORDS = 255;
+
+/** True for the block that ends a record stream (end flag 255 in its result byte). */
+export function isLastBlock(frame: ArrayLike<number>): boolean {
+  return resultOf(frame) === END_OF_RECORDS;
+}
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
 /** One download of the record list. */
 export interface Download {
-  /** The entries: in arrival order while blocks come in, sorted by time once complete. */
+  /**
+   * While blocks come in, the entries in arrival order; once finished, the
+   * finished list: a fresh array, sorted by time, that no later block changes
+   * (a late block finishes the download again into a new array).
+   */
   temps: TempRecord[];
   /** True after a block with the end flag. */
   complete: boolean;
@@ -21,23 +31,20 @@ export interface Download {
   progress: number;
   /** Entry by memory index (a logger holds at most 54,000): an index delivered again is kept once. */
   byIndex: TempRecord[];
-  /** Entries whose index lies beyond any real memory, kept apart so the array stays dense. */
-  farIndex: Map<number, TempRecord>;
   /** Number of distinct indices held. */
   count: number;
+  /** Records dropped because their index lay at or beyond the bound. */
+  dropped: number;
   /** Text builder kept across blocks (its caches hold the current day and hour). */
   texts?: { pattern: string; builder: WallClockTexts };
 }
-
-/** Indices below this live in the dense array. */
-const DENSE_INDEX_LIMIT = 1 << 20;
 
 /**
  * An empty, incomplete download. Keep it out of reactive screen state
  * (e.g. `markRaw`): it is rebuilt in bulk and proxies would slow every step.
  */
 export function newDownload(): Download {
-  return { temps: [], complete: false, progress: 0, byIndex: [], farIndex: new Map(), count: 0 };
+  return { temps: [], complete: false, progress: 0, byIndex: [], count: 0, dropped: 0 };
 }
 
 /** Bytes per record by `databytemark`: 0 → 2 (temperature), 1 → 4 (temperature, humidity); others carry none. */
@@ -63,6 +70,23 @@ export interface RecordContext {
   config: Pick<DeviceConfig, 'utcx' | 'recordmulti' | 'wakeupsec'>;
   /** the user's date format */
   dateFormat: string;
+  /**
+   * Records at or beyond this index are dropped (the count of the download's
+   * own statistics answer); never above 54,000, the most a logger holds.
+   */
+  limit?: number;
+}
+
+/** What one block did to the download. */
+export interface BlockResult {
+  /** the progress when this block recomputes it (100 on a finishing block) */
+  progress?: number;
+  /** the download is finished (an end flag has come) */
+  complete: boolean;
+  /** new indices this block added */
+  added: number;
+  /** this block carried the end flag */
+  last: boolean;
 }
 
 /** A record as the logger stores it; values in tenths decoded (°, %RH). */
@@ -113,16 +137,20 @@ const tenthsAt = (frame: ArrayLike<number>, at: number): number => {
 
 /**
  * Takes one record block into the download. Returns the progress when this
- * block recomputes it (100 on the last block) and whether the list is
- * complete. On the end flag the list is finished: one entry per memory
- * index, sorted by time, and a record taken on USB power carries the values
- * of the record before it in time (the first record keeps its own).
+ * block recomputes it (100 on a finishing block), whether the list is
+ * finished and how many new indices the block added. On the end flag the
+ * list is finished: one entry per memory index, sorted by time, and a record
+ * taken on USB power carries the values of the record before it in time (the
+ * first record keeps its own). A block that arrives after the finish and adds
+ * records finishes the list again, into a new array; one that adds nothing
+ * changes nothing. Indices at or beyond `ctx.limit` are dropped and counted.
  */
-export function getDataList(frame: ArrayLike<number>, download: Download, ctx: RecordContext): { progress?: number; complete: boolean } {
-  if (frame.length < 15) return { complete: download.complete };
+export function getDataList(frame: ArrayLike<number>, download: Download, ctx: RecordContext): BlockResult {
+  const last = frame.length >= 15 && isLastBlock(frame);
+  if (frame.length < 15) return { complete: download.complete, added: 0, last: false };
+  let added = 0;
   const offset = readUint(frame, 5, 4);
   const count = readUint(frame, 9, 4);
-  const end = (Number(frame[13]) & 0xff) === END_OF_RECORDS;
   const width = recordWidth(ctx.databytemark);
   let progress: number | undefined;
 
@@ -139,11 +167,15 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
     const withHum = width === 4;
     if (download.texts?.pattern !== ctx.dateFormat) download.texts = { pattern: ctx.dateFormat, builder: new WallClockTexts(ctx.dateFormat) };
     const texts = download.texts.builder;
-    const { byIndex, farIndex } = download;
+    const { byIndex } = download;
+    const limit = Math.min(ctx.limit ?? MAX_RECORDS, MAX_RECORDS);
     for (let j = 0; j < k; j++) {
       const index = i0 + j;
-      const dense = index < DENSE_INDEX_LIMIT;
-      if (dense ? byIndex[index] !== undefined : farIndex.has(index)) continue;
+      if (index >= limit) {
+        download.dropped++;
+        continue;
+      }
+      if (byIndex[index] !== undefined) continue;
       const at = 14 + j * width;
       const flags = frame[at + 1] & 0xff;
       const usbflag = (flags >> 6) & 1;
@@ -165,26 +197,38 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
         uhum,
       };
       if (withHum) entry.hum = substitute ? prev.hum : uhum;
-      if (dense) byIndex[index] = entry;
-      else farIndex.set(index, entry);
+      byIndex[index] = entry;
       download.count++;
-      download.temps.push(entry);
+      added++;
+      if (!download.complete) download.temps.push(entry);
     }
   }
 
-  if (end) {
+  if (download.complete) {
+    // A late block: only new records finish the list again.
+    if (added === 0) return { complete: true, added, last };
+    finishDownload(download);
+    return { progress: download.progress, complete: true, added, last };
+  }
+  if (last) {
     finishDownload(download);
     progress = 100;
   }
   if (progress !== undefined) download.progress = progress;
-  return { progress, complete: download.complete };
+  return { progress, complete: download.complete, added, last };
+}
+
+/** Opens a finished download for another stream (a repeat): blocks are collected again and the next end flag finishes it anew. */
+export function reopenDownload(download: Download): void {
+  download.complete = false;
+  download.temps = [];
 }
 
 /**
- * Marks the list complete and puts it in order: by memory index (which is
- * time order), USB-powered records taking the values of the one before.
- * A walk over the index array plus a sort of any far indices: O(n log n)
- * at worst, and the result does not depend on the order blocks arrived in.
+ * Marks the list complete and puts it in order, as a new array: by memory
+ * index (which is time order), USB-powered records taking the values of the
+ * one before. One walk over the index array, and the result does not depend
+ * on the order blocks arrived in.
  */
 export function finishDownload(download: Download): void {
   const list: TempRecord[] = [];
@@ -193,8 +237,6 @@ export function finishDownload(download: Download): void {
     const e = byIndex[i];
     if (e !== undefined) list.push(e);
   }
-  const far = Array.from(download.farIndex.keys()).sort((a, b) => a - b);
-  for (const i of far) list.push(download.farIndex.get(i)!);
   for (let j = 0; j < list.length; j++) {
     const e = list[j];
     const before = j > 0 ? list[j - 1] : undefined;

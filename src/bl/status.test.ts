@@ -2,17 +2,11 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { newBlDevice } from './advertisement';
 import { defaultDeviceConfig } from './config';
-import { checksum } from './frame';
 import { defaultStatistics } from './statistics';
 import { getstatus } from './status';
+import { payloadFrame } from '@/testing/frames';
 
-function frame(code: number, payload: number[], size = 15 + payload.length): number[] {
-  const f = new Array<number>(size).fill(0);
-  f.splice(0, 5, 0x55, 0xaa, code, size & 0xff, size >> 8);
-  payload.slice(0, size - 15).forEach((b, i) => (f[14 + i] = b));
-  f[size - 1] = checksum(f);
-  return f;
-}
+const frame = payloadFrame;
 
 /** A full status answer: 23.4 °C, 45.6 %RH, recording, battery 2, flags all set. */
 const STATUS_PAYLOAD = [

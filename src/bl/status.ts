@@ -2,6 +2,19 @@
 import { readLoggerDate, readSm16, readUint } from './bytes';
 import type { BlDevice, DeviceConfig, Statistics } from './types';
 
+/** The logger's status codes (advertisement, status answer, statistics). */
+export const STATUS = {
+  unconfigured: 0,
+  ready: 1,
+  /** waiting out its start delay */
+  delay: 2,
+  recording: 3,
+  stopped: 4,
+} as const;
+
+/** True once the logger has started: recording or stopped, so it holds statistics and records. */
+export const hasStarted = (status: number): boolean => status > STATUS.delay;
+
 /** Size of a status answer that carries the whole block. */
 export const STATUS_FRAME_LENGTH = 48;
 

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from './codepage';
-import { checksum } from './frame';
 import { textPayload } from './text';
+import { payloadFrame } from '@/testing/frames';
 
-function frame(code: number, payload: number[]): number[] {
-  const size = 15 + payload.length;
-  const f = [0x55, 0xaa, code, size & 0xff, size >> 8, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...payload, 0];
-  f[size - 1] = checksum(f);
-  return f;
-}
+const frame = (code: number, payload: number[]): number[] => payloadFrame(code, payload);
 
 describe('text answers', () => {
   it.each([

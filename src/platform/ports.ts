@@ -120,10 +120,14 @@ export interface Ble {
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
+  /** Sets several keys that belong together (`temps` with `statistics`): they reach storage together or not at all. */
+  setAll(entries: Record<string, unknown>): void;
   remove(key: string): void;
   keys(): string[];
   /** Resolves when every write so far is persisted. */
   flush(): Promise<void>;
+  /** Hears, once per give-up, of writes that could not be persisted after their retries (the keys still unsaved). */
+  onPersistFailure(listener: (keys: string[]) => void): Unsubscribe;
 }
 
 /** Secrets (passwords, token, login result, logger passwords). Never clear text at rest. */

@@ -1,4 +1,4 @@
-import { WriteBehindStore, type Pending } from '@/platform/write-behind';
+import { WriteBehindStore, type Pending, type WriteBehindOptions } from '@/platform/write-behind';
 
 /**
  * In-memory key-value store on the adapters' own write-behind cache:
@@ -10,9 +10,12 @@ export class FakeKeyValueStore extends WriteBehindStore {
   /** Every write in order, for tests that check what was stored when. */
   readonly writes: Array<{ key: string; value?: unknown; removed?: true }> = [];
 
-  constructor(initial: Record<string, unknown> = {}) {
+  /** The next this many batches fail, as a full disk would. */
+  failBatches = 0;
+
+  constructor(initial: Record<string, unknown> = {}, options: WriteBehindOptions = {}) {
     // A failed write shows through flush(), as in the adapters.
-    super(new Map(), () => undefined);
+    super(new Map(), () => undefined, options);
     for (const [key, value] of Object.entries(initial)) {
       this.cache.set(key, structuredClone(value));
       this.saved.set(key, structuredClone(value));
@@ -26,6 +29,15 @@ export class FakeKeyValueStore extends WriteBehindStore {
     }
     super.set(key, value);
     this.writes.push({ key, value: this.get(key) });
+  }
+
+  override setAll(entries: Record<string, unknown>): void {
+    super.setAll(entries);
+    for (const key of Object.keys(entries)) this.writes.push(this.has(key) ? { key, value: this.get(key) } : { key, removed: true });
+  }
+
+  private has(key: string): boolean {
+    return this.cache.has(key);
   }
 
   override remove(key: string): void {
@@ -44,6 +56,11 @@ export class FakeKeyValueStore extends WriteBehindStore {
   }
 
   protected async persist(batch: Map<string, Pending>): Promise<void> {
+    if (this.failBatches > 0) {
+      this.failBatches--;
+      this.requeue(batch);
+      throw new Error('No space left on device');
+    }
     for (const [key, entry] of batch) {
       if (entry) this.saved.set(key, structuredClone(entry.value));
       else this.saved.delete(key);

@@ -3,7 +3,8 @@ import { fakePorts, uuid16, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
 import { KEY } from '@/common';
 import { defaultDeviceConfig, defaultStatistics, newBlDevice, type BlDevice, type TempRecord } from '@/bl';
-import { BlDetailModel, STATUS_PERIOD_MS, alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './bldetail';
+import { BlDetailModel, STATUS_PERIOD_MS } from './bldetail';
+import { alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './display';
 
 const ID = 'AA:42';
 const SERVICE = uuid16(0xfff0);
@@ -113,6 +114,7 @@ function answering(p: FakePorts, l: LoggerState) {
       case 6:
         return send(frame(6, 15, { 13: [l.startResult ?? 0] }));
       case 7:
+        if ((l.stopResult ?? 0) === 0) l.status = 4;
         return send(frame(7, 15, { 13: [l.stopResult ?? 0] }));
       case 10:
         return send(statusFrame(l.statusAnswer ?? l.status, l.records));
@@ -134,7 +136,7 @@ async function setup(l: LoggerState, platform: PlatformName = 'android', device:
   ports.kv.set(KEY.serviceid, SERVICE);
   ports.kv.set(KEY.characteristicsreadid, READ);
   ports.kv.set(KEY.characteristicswriteid, WRITE);
-  answering(ports, l);
+  answering(ports, { ...l });
   const m = new BlDetailModel(ports);
   return { ports, m };
 }
@@ -295,13 +297,14 @@ describe('status timer', () => {
 });
 
 describe('record streams', () => {
-  it('finishes each record stream once, also when a status change has ordered the records twice', async () => {
+  it('keeps one download in flight when a status change orders statistics and records together, and finishes it once', async () => {
     // The advertisement still says ready; the logger has started recording meanwhile.
     const { ports, m } = await setup(RECORDING, 'android', { status: 1 });
     await readOut(m, 10000);
     const sent = codes(ports);
     const streams = sent.filter((c) => c === 5).length;
-    expect(streams).toBe(2);
+    // the statistics answer describes the download already in flight: no second order 5
+    expect(streams).toBe(1);
     // one brand read after the configuration, and one after each finished stream
     expect(sent.filter((c) => c === 11)).toHaveLength(1 + streams);
     expect(ports.ui.toastTitles().filter((x) => x === 'Loading completed.')).toHaveLength(1 + streams);
@@ -358,7 +361,9 @@ describe('start and stop', () => {
     const before = codes(ports).length;
     await vi.advanceTimersByTimeAsync(500);
     expect(ports.ui.toastTitles()).toContain('Stopped successfully.');
-    expect(codes(ports).slice(before, before + 2)).toEqual([7, 5]);
+    // the records follow the statistics answer that counts and times them
+    await vi.advanceTimersByTimeAsync(500);
+    expect(codes(ports).slice(before, before + 3)).toEqual([7, 4, 5]);
     expect(m.state.device.status).toBe(4);
   });
 

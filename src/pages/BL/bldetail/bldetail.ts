@@ -1,35 +1,49 @@
-import { ROUTE } from '@/common/routes';
 import { markRaw, reactive, toRaw } from 'vue';
-import { KEY, dateFormatOf, getutc, timeText } from '@/common';
+import { ROUTE } from '@/common/routes';
+import { KEY, dateFormatOf, timeText } from '@/common';
+import { Timers } from '@/common/timers';
 import { t, type MessageKey } from '@/locale';
+import { tx } from '@/locale/extra';
 import {
   defaultDeviceConfig,
   defaultStatistics,
   getConfig,
   getCount,
-  getDataList,
   getstatus,
   newBlDevice,
-  newDownload,
   order,
   orderdata,
+  resultOf,
   ORDER,
+  RESULT_OK,
+  STATUS,
   textPayload,
-  MAX_RECORDS,
-  END_OF_RECORDS,
-  type AlarmEntry,
   type BlDevice,
   type DeviceConfig,
-  type Download,
   type Statistics,
   type TempRecord,
 } from '@/bl';
-import { Timers } from '@/common/timers';
 import { BlSession, FOLLOW_UP_MS, type Answer } from '@/pages/BL/blsession';
-import type { Ports } from '@/platform/ports';
+import type { Ports, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import {
+  alarmBlocks,
+  alarmSwitchText,
+  buttonStates,
+  headerIcons,
+  maxMinTexts,
+  parameterRows,
+  summaryRows,
+  unitSign,
+  type AlarmBlock,
+  type ButtonStates,
+  type Row,
+  type SummaryRow,
+} from './display';
+import { RecordReadout, WATCHDOG_MS, type ReadoutStep } from './readout';
 
 export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
+export * from './display';
 
 // ------------------------------------------------------------------ timing
 
@@ -43,6 +57,7 @@ export const REFRESH_END_MS = 4000;
 export const RECONNECT_REFRESH_END_MS = 4500;
 export const GET_STATUS_TOAST_MS = 1000;
 export const REFUSAL_TOAST_MS = 2500;
+export const SHORT_TOAST_MS = 3000;
 
 /** Timers that end this screen's refresh animation. */
 const REFRESH_END_TIMERS = ['refreshEnd', 'reconnectRefreshEnd'] as const;
@@ -50,143 +65,7 @@ const REFRESH_END_TIMERS = ['refreshEnd', 'reconnectRefreshEnd'] as const;
 export const CONFIG_ROUTE = ROUTE.blConfig;
 export const CHART_ROUTE = ROUTE.blLine;
 
-// ------------------------------------------------------------------ display rules
-
-/** "℃" for a Celsius configuration, "℉" otherwise. */
-export function unitSign(cfg: Pick<DeviceConfig, 'temptype'>): string {
-  return cfg.temptype === 'C' ? '℃' : '℉';
-}
-
-const one = (n: number): string => Number(n).toFixed(1);
-
-/** Record cycle in seconds as "37D 12H": whole days, and whole remaining hours when above 0. */
-export function recordCycleText(seconds: number): string {
-  const days = Math.floor(seconds / 86400);
-  const hours = Math.floor((seconds % 86400) / 3600);
-  return `${days}D ${hours > 0 ? `${hours}H` : ''}`;
-}
-
-/** Seconds as "1d1h", each part only when above 0. */
-export function durationText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const d = Math.floor(s / 86400);
-  const h = Math.floor((s % 86400) / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return `${d > 0 ? d + t('day') : ''}${h > 0 ? h + t('hours') : ''}${m > 0 ? m + t('min_01') : ''}`;
-}
-
-/** Duration of n records and, in brackets, the count. */
-export function recordsDurationText(n: number, cfg: Pick<DeviceConfig, 'recordmulti' | 'wakeupsec'>): string {
-  return `${durationText(n * cfg.recordmulti * cfg.wakeupsec)}(${n})`;
-}
-
-/** Advertising time: "ON" when always on, else minutes, hours or days, whichever divides it. */
-export function bleTimeoutText(minutes: number): string {
-  if (minutes === 65535) return 'ON';
-  if (minutes % 60 !== 0) return `${minutes}${t('min_01')}`;
-  if (minutes % 1440 !== 0) return `${minutes / 60}${t('hours')}`;
-  return `${minutes / 1440}${t('day')}`;
-}
-
-const onOff = (enabled: boolean): string => t(enabled ? 'enable' : 'forbidden');
-
-export interface Row {
-  label: string;
-  value: string;
-}
-
-/** The "Parameter Configuration" rows. */
-export function parameterRows(cfg: DeviceConfig, dd: string): Row[] {
-  const unit = unitSign(cfg);
-  const lang: Record<string, MessageKey> = { C: 'chinese', R: 'russian', F: 'fu' };
-  const mode: Record<string, MessageKey> = { M: 'manual', T: 'timing' };
-  const rows: Row[] = [
-    { label: t('recordinterval'), value: `${cfg.recordmulti}${t('minute')}` },
-    { label: t('logcycle_01'), value: recordCycleText(cfg.record_cycle) },
-    { label: t('start-updelay1'), value: `${cfg.startdelay}${t('minute')}` },
-    { label: t('pdfpassword'), value: cfg.password_len === 0 ? '--' : cfg.a_password },
-    { label: t('devicepassword'), value: cfg.device_passwordLen === 0 ? '--' : cfg.a_device_password },
-    { label: t('manualstop'), value: onOff(cfg.manual_stop_disable !== 1) },
-    { label: t('restart'), value: onOff(cfg.restart_enable !== 0) },
-    { label: t('light'), value: onOff(cfg.light_enable !== 0) },
-    { label: t('disusb'), value: onOff(cfg.usb_stop_disable !== 0) },
-    { label: t('timezone'), value: `UTC${getutc(cfg.utcx)}` },
-    { label: t('pdflanguage'), value: t(lang[cfg.lan] ?? 'english') },
-    { label: t('startmodel'), value: t(mode[cfg.starttype] ?? 'temperature') },
-    { label: t('pdftype'), value: t(cfg.pdf_firstEnable === 1 ? 'count' : 'details') },
-    { label: t('tempunits'), value: unit },
-    { label: t('csvdli'), value: cfg.csv_symbol === 44 ? ',' : ';' },
-    { label: t('bletimeout'), value: bleTimeoutText(cfg.adv_onMulti) },
-    { label: t('cycleenable'), value: onOff(cfg.cycleEnable !== 0) },
-    { label: 'CSAT: ', value: onOff(cfg.nullOrConfigLongAdv !== 1) },
-  ];
-  if (cfg.starttype === 'T') {
-    // The start time is set to the minute: the pattern less its seconds.
-    const pattern = dd.replace(/:ss/, '') || 'yyyy/mm/dd hh:MM';
-    rows.push({ label: t('setstarttime'), value: timeText(cfg.u_startDate, cfg.utcx, pattern) });
-  } else if (cfg.starttype === 'S') {
-    rows.push({ label: t('setstarttemp.'), value: `${cfg.start_tempType} ${one(cfg.start_temp)}${unit}` });
-  }
-  return rows;
-}
-
-export interface AlarmBlock {
-  label: string;
-  /** 'alarm' / 'clear' once the statistics hold records and this alarm's result, else none. */
-  icon: 'alarm' | 'clear' | null;
-  condition: string;
-  firstAlarm: string | null;
-  points: number | null;
-}
-
-/** One block per configured alarm (temperature first, then humidity); none while alarms are off. */
-export function alarmBlocks(cfg: DeviceConfig, stats: Statistics, utc: number, dd: string): AlarmBlock[] {
-  if (!(cfg.alarm_sets > 0)) return [];
-  const haveRecords = stats.record_points > 0;
-  const unit = unitSign(cfg);
-  const block = (a: AlarmEntry, label: string, sign: string): AlarmBlock => {
-    const nums = a.alarm_nums ?? -1;
-    // The logger keeps the delay in seconds; the screen speaks minutes.
-    const delayMin = Math.round(a.alarm_delay / 60);
-    return {
-      label,
-      // -1 is no result yet (the statistics have not answered): that is no all-clear.
-      icon: haveRecords ? (nums > 0 ? 'alarm' : nums === 0 ? 'clear' : null) : null,
-      condition: `${t('condition')}: ${a.alarm_type === 'S' ? t('sin') : t('cum')} , ${a.alarm_mode === 'H' ? '>' : '<'}${one(a.data)}${sign} , ${delayMin}${t('minute')}`,
-      firstAlarm: nums > 0 ? timeText(a.a_alarm_time, utc, dd) : null,
-      points: nums > 0 ? (a.a_alarm_point ?? 0) : null,
-    };
-  };
-  return [
-    ...cfg.tealarms.filter((a) => a.alarm_type !== 'N').map((a) => block(a, t('temperature'), unit)),
-    ...cfg.humalarms.filter((a) => a.alarm_type !== 'N').map((a) => block(a, t('humidity'), '%')),
-  ];
-}
-
-export interface ButtonStates {
-  startLabel: MessageKey;
-  startGrey: boolean;
-  configGrey: boolean;
-  uploadGrey: boolean;
-}
-
-export function buttonStates(status: number, cfg: Pick<DeviceConfig, 'multi_use' | 'restart_enable' | 'lan'>, getline: boolean): ButtonStates {
-  const configRead = cfg.lan !== '';
-  const stoppedSingle = status === 4 && cfg.multi_use === 0 && configRead;
-  return {
-    startLabel: status === 3 ? 'stop' : status === 4 ? 'restart_01' : 'start',
-    startGrey: status !== 3 && (status === 0 || status === 2 || stoppedSingle || cfg.multi_use === 2 || (status === 4 && cfg.restart_enable === 0)),
-    configGrey: status === 3 || stoppedSingle || !configRead,
-    uploadGrey: !(getline && status > 1),
-  };
-}
-
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
-
-/** Answers carry their result or flag in the last parameter byte. */
-const RESULT_BYTE = 13;
-/** The last block of a record stream carries the end flag in its result byte. */
-const isEndBlock = (frame: number[]): boolean => frame[RESULT_BYTE] === END_OF_RECORDS;
 
 // ------------------------------------------------------------------ the screen
 
@@ -196,13 +75,18 @@ export class BlDetailModel implements ScreenModel {
     device: newBlDevice('') as BlDevice,
     deviceConfig: defaultDeviceConfig() as DeviceConfig,
     statistics: defaultStatistics(new Date()) as Statistics,
-    /** The record list once complete (kept out of reactivity: it holds up to 54,000 entries). */
+    /** The record list once finished, the same list as stored (kept out of reactivity: it holds up to 54,000 entries). */
     temps: markRaw([]) as TempRecord[],
+    /** True once the record list is whole: as many records as the logger holds. */
     getline: false,
     showper: 0,
+    /** "N of M records read — pull down to try again" while a read-out stayed short, else "". */
+    shortText: '',
     tipmsg: '',
     isshow: false,
     pageshow: false,
+    /** A logger is stored to talk to (the screen was opened from a card). */
+    hasDevice: false,
     readid: '',
     writeid: '',
     serviceid: '',
@@ -211,7 +95,8 @@ export class BlDetailModel implements ScreenModel {
 
   private readonly timers = new Timers();
   private readonly session: BlSession;
-  private download: Download = newDownload();
+  private readonly readout = new RecordReadout();
+  private offSaveFailure: Unsubscribe | null = null;
 
   constructor(private readonly ports: Ports) {
     this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
@@ -230,6 +115,7 @@ export class BlDetailModel implements ScreenModel {
   private readStore(): void {
     const stored = this.session.readStore();
     if (stored) this.state.device = stored;
+    this.state.hasDevice = this.session.hasDevice;
     const ids = this.session.ids;
     this.state.serviceid = ids.serviceId;
     this.state.readid = ids.readId;
@@ -251,6 +137,11 @@ export class BlDetailModel implements ScreenModel {
     this.readStore();
     // Until the configuration is read, the unit follows the advertisement.
     this.state.deviceConfig.temptype = this.state.device.isf === 1 ? 'F' : 'C';
+    this.offSaveFailure?.();
+    this.offSaveFailure = this.ports.kv.onPersistFailure((keys) => {
+      if (keys.includes(KEY.temps) || keys.includes(KEY.statistics))
+        this.ports.ui.toast({ title: tx('readoutNotSaved'), icon: 'none', durationMs: SHORT_TOAST_MS });
+    });
     this.subscribe();
     this.readDateFormat();
   }
@@ -263,7 +154,12 @@ export class BlDetailModel implements ScreenModel {
     this.state.isshow = false;
     this.state.pageshow = false;
     this.stopStatusTimer();
+    this.timers.clear('watchdog');
     this.ports.ui.hideLoading();
+    // A screen's toasts end when it is left.
+    this.ports.ui.hideToast();
+    this.offSaveFailure?.();
+    this.offSaveFailure = null;
     // The refresher acts on the screen in front: end ours now, not later on another screen's.
     const refreshing = REFRESH_END_TIMERS.filter((name) => this.timers.has(name));
     for (const name of refreshing) this.timers.clear(name);
@@ -279,7 +175,9 @@ export class BlDetailModel implements ScreenModel {
   onBackPress(): void {
     this.state.isshow = false;
     this.stopStatusTimer();
+    this.timers.clear('watchdog');
     this.ports.ui.hideLoading();
+    this.ports.ui.hideToast();
   }
 
   onPullDownRefresh(): void {
@@ -309,12 +207,31 @@ export class BlDetailModel implements ScreenModel {
   private sendRecordsOrder(): void {
     this.stopStatusTimer();
     this.send(orderdata(0, 0));
+    this.watch();
   }
 
-  private restartDownload(): void {
-    this.download = newDownload();
+  /** Orders the statistics a download needs before it can be counted and timed. */
+  private sendStatisticsOrder(): void {
+    this.send(order(ORDER.readStatistics));
+    this.watch();
+  }
+
+  /** (Re)arms the watchdog of a download: no block for 15 s counts as a cut stream. */
+  private watch(): void {
+    this.timers.after('watchdog', WATCHDOG_MS, () => {
+      this.ports.log.log('records', `no block for ${WATCHDOG_MS} ms: stream cut`);
+      this.follow(this.readout.cut());
+    });
+  }
+
+  /** Forgets the held download and what the screen showed of it. */
+  private discardDownload(): void {
+    this.readout.discard();
+    this.timers.clear('watchdog');
     this.state.temps = markRaw([]);
     this.state.getline = false;
+    this.state.showper = 0;
+    this.state.shortText = '';
   }
 
   private storeDevice(): void {
@@ -324,6 +241,58 @@ export class BlDetailModel implements ScreenModel {
   private loaded(): void {
     this.ports.ui.hideLoading();
     this.ports.ui.toast({ title: t('loads'), icon: 'success' });
+  }
+
+  /** Carries out what the read-out asks for after an answer. */
+  private follow(step: ReadoutStep): void {
+    const s = this.state;
+    switch (step.kind) {
+      case 'none':
+        return;
+      case 'progress':
+        s.showper = step.percent;
+        this.watch();
+        return;
+      case 'askRecords':
+        s.getline = false;
+        this.sendRecordsOrder();
+        return;
+      case 'askStatistics':
+        this.sendStatisticsOrder();
+        return;
+      case 'unchanged':
+        this.loaded();
+        return;
+      case 'whole':
+      case 'short': {
+        this.timers.clear('watchdog');
+        const whole = step.kind === 'whole';
+        s.temps = markRaw(step.temps);
+        s.getline = whole;
+        s.showper = whole ? 100 : 0;
+        s.shortText = whole ? '' : tx('recordsShort', { n: step.n, m: step.m });
+        if (this.readout.dropped > 0) this.ports.log.log('records', `dropped ${this.readout.dropped} beyond the count`);
+        if (!step.late) {
+          this.startStatusTimer();
+          this.sendLater(order(ORDER.readBrand));
+          if (whole) this.loaded();
+          else this.ports.ui.hideLoading();
+        }
+        if (!whole) this.ports.log.log('records', `short: ${step.n} of ${step.m}`);
+        // Storing clones the whole list (54,000 entries take a few hundred ms): let
+        // "Loading completed." reach the screen first. A plain timer, so that leaving
+        // the screen cannot cancel the hand-over. The list goes with its statistics.
+        const list = step.temps;
+        const stats = clone(s.statistics);
+        setTimeout(() => this.ports.kv.setAll({ [KEY.temps]: list, [KEY.statistics]: stats }), 0);
+        return;
+      }
+    }
+  }
+
+  private blockContext() {
+    const s = this.state;
+    return { databytemark: s.device.databytemark, config: toRaw(s.deviceConfig), dateFormat: s.dd };
   }
 
   // -------------------------------------------------------------- answers
@@ -338,9 +307,9 @@ export class BlDetailModel implements ScreenModel {
         if (!cfg) return;
         s.deviceConfig = cfg;
         s.device.utc = cfg.utcx;
-        this.ports.kv.set(KEY.configdata, frame);
-        this.ports.kv.set(KEY.deviceconfig, cfg);
-        if (s.device.status > 2) {
+        // The frame and its decoding reach storage together.
+        this.ports.kv.setAll({ [KEY.configdata]: frame, [KEY.deviceconfig]: cfg });
+        if (s.device.status > STATUS.delay) {
           this.send(order(ORDER.readTrip));
           this.sendLater(order(ORDER.readStatistics));
         } else {
@@ -353,7 +322,7 @@ export class BlDetailModel implements ScreenModel {
       case ORDER.readTrip: {
         const text = textPayload(frame, s.deviceConfig.lan);
         if (text !== undefined) s.tipmsg = text;
-        if (s.device.status < 3) this.loaded();
+        if (s.device.status < STATUS.recording) this.loaded();
         return;
       }
       case ORDER.readStatistics: {
@@ -363,52 +332,36 @@ export class BlDetailModel implements ScreenModel {
         s.device.status = stats.device_state;
         this.storeDevice();
         this.ports.kv.set(KEY.statistics, stats);
-        if (s.device.status === 4 && this.download.temps.length === s.deviceConfig.record_points) {
-          this.loaded();
-        } else {
-          this.restartDownload();
-          this.sendRecordsOrder();
+        const step = this.readout.statistics(toRaw(stats), this.blockContext());
+        if (step.kind === 'askRecords') {
+          s.temps = markRaw([]);
+          s.shortText = '';
+          s.showper = 0;
         }
+        this.follow(step);
         return;
       }
       case ORDER.readRecords: {
-        const wasComplete = this.download.complete;
-        const result = getDataList(frame, this.download, {
-          databytemark: s.device.databytemark,
-          statistics: toRaw(s.statistics),
-          config: toRaw(s.deviceConfig),
-          dateFormat: s.dd,
-        });
-        if (result.progress !== undefined) s.showper = result.progress;
-        // A status change orders the records twice, so a second stream can follow a finished one:
-        // its blocks only fill the same list, and only a block with the end flag finishes it.
-        if (!result.complete || (wasComplete && !isEndBlock(frame))) return;
-        s.showper = 100;
-        s.getline = true;
-        s.temps = markRaw(this.download.temps);
-        this.startStatusTimer();
-        this.sendLater(order(ORDER.readBrand));
-        this.loaded();
-        // Storing clones the whole list (54,000 entries take a few hundred ms): let
-        // "Loading completed." reach the screen first. A plain timer, so that leaving
-        // the screen cannot cancel the hand-over.
-        const list = this.download.temps;
-        setTimeout(() => this.ports.kv.set(KEY.temps, list), 0);
+        this.follow(this.readout.block(frame, this.blockContext()));
         return;
       }
       case ORDER.start: {
-        if (frame[13] === 0) this.ports.ui.toast({ title: t('startsuccess'), icon: 'success' });
-        s.device.status = 2;
+        if (resultOf(frame) === RESULT_OK) this.ports.ui.toast({ title: t('startsuccess'), icon: 'success' });
+        s.device.status = STATUS.delay;
+        // A new trip begins: what was held belongs to the last one.
+        this.discardDownload();
         this.storeDevice();
         this.send(order(ORDER.readStatus));
         return;
       }
       case ORDER.stop: {
-        if (frame[13] !== 0) return;
+        if (resultOf(frame) !== RESULT_OK) return;
         this.ports.ui.toast({ title: t('stopsuccess'), icon: 'success' });
-        s.device.status = 4;
-        this.restartDownload();
-        this.sendRecordsOrder();
+        s.device.status = STATUS.stopped;
+        this.discardDownload();
+        // The records follow the statistics answer, which counts and times them.
+        this.stopStatusTimer();
+        this.sendStatisticsOrder();
         this.storeDevice();
         return;
       }
@@ -417,9 +370,10 @@ export class BlDetailModel implements ScreenModel {
         const { statusChanged } = getstatus(frame, s.device, s.statistics, s.deviceConfig);
         if (statusChanged) {
           this.ports.log.log('getstatus', `status ${before} → ${s.device.status}`);
-          // The logger changed state: read its statistics and records again.
+          // The logger changed state: read its statistics and records again, into a new list.
+          this.discardDownload();
+          this.readout.begin();
           this.send(order(ORDER.readStatistics));
-          this.state.getline = false;
           this.sendRecordsOrder();
         }
         this.storeDevice();
@@ -454,6 +408,8 @@ export class BlDetailModel implements ScreenModel {
 
   /** Start, stop or restart. */
   async order_1(): Promise<void> {
+    // With no logger there is nothing to start or stop.
+    if (!this.state.hasDevice) return;
     const { ui, log } = this.ports;
     // Runs beside the steps below and does not stop them.
     void this.session.connectedDevices().then(({ linked, logger }) => {
@@ -462,19 +418,20 @@ export class BlDetailModel implements ScreenModel {
     });
     const status = this.state.device.status;
     const cfg = this.state.deviceConfig;
-    if (status === 0 || (status === 4 && cfg.multi_use === 0) || (status === 4 && cfg.restart_enable === 0)) return;
-    if (status === 2) {
+    const stopped = status === STATUS.stopped;
+    if (status === STATUS.unconfigured || (stopped && cfg.multi_use === 0) || (stopped && cfg.restart_enable === 0)) return;
+    if (status === STATUS.delay) {
       ui.toast({ title: t('thedeviceondelaystatus'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
     const [code, question]: [number, MessageKey] =
-      status === 3
+      status === STATUS.recording
         ? [ORDER.stop, 'doyouwanttostopthedevice']
-        : status === 4 && cfg.multi_use === 1
+        : stopped && cfg.multi_use === 1
           ? [ORDER.start, 'restartmsg']
           : [ORDER.start, 'doyouwanttostartthedevice'];
     const ok = await ui.modal({
-      title: t(status === 4 ? 'warning' : 'prompt'),
+      title: t(stopped ? 'warning' : 'prompt'),
       content: t(question),
       showCancel: true,
       cancelText: t('cancel'),
@@ -487,6 +444,7 @@ export class BlDetailModel implements ScreenModel {
 
   /** Get status. */
   order_3(): void {
+    if (!this.state.hasDevice) return;
     this.ports.ui.toast({ title: t('getstatus_01'), icon: 'loading', durationMs: GET_STATUS_TOAST_MS });
     this.send(order(ORDER.readStatus));
   }
@@ -495,34 +453,35 @@ export class BlDetailModel implements ScreenModel {
   order_set(): void {
     const s = this.state;
     const { ui, kv, nav } = this.ports;
-    if (s.device.status === 3) {
+    if (!s.hasDevice) return;
+    if (s.device.status === STATUS.recording) {
       ui.toast({ title: t('thecurrent'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
     if (s.deviceConfig.lan === '') return;
-    if (s.device.status === 4 && s.deviceConfig.multi_use === 0) {
+    if (s.device.status === STATUS.stopped && s.deviceConfig.multi_use === 0) {
       ui.toast({ title: t('thecurrent_01'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
-    kv.set(KEY.deviceconfig, toRaw(s.deviceConfig));
-    kv.set(KEY.tipmsg, s.tipmsg);
+    kv.setAll({ [KEY.deviceconfig]: toRaw(s.deviceConfig), [KEY.tipmsg]: s.tipmsg });
     nav.navigateTo(CONFIG_ROUTE);
   }
 
   /**
-   * Upload: allowed once the list is complete and the logger is not ready.
+   * Upload: allowed once the list is whole and the logger is not ready.
    * The request itself comes with the cloud client; the tap does nothing else yet.
    */
   uploadtoyun(): boolean {
-    const allowed = this.state.getline && this.state.device.status !== 1;
+    const allowed = this.state.getline && this.state.device.status !== STATUS.ready;
     this.ports.log.log('uploadtoyun', allowed ? 'allowed; the cloud upload is not built yet' : 'not allowed');
     return allowed;
   }
 
-  /** Both chart tiles. */
+  /** Both chart tiles: open the chart once the list is whole; say plainly when it stayed short. */
   toline(): void {
     this.ports.kv.set(KEY.tipmsg, this.state.tipmsg);
     if (this.state.getline) this.ports.nav.navigateTo(CHART_ROUTE);
+    else if (this.state.shortText) this.ports.ui.toast({ title: this.state.shortText, icon: 'none', durationMs: SHORT_TOAST_MS });
     else this.ports.ui.toast({ title: t('dataisloadingplswait'), icon: 'none' });
   }
 
@@ -532,60 +491,49 @@ export class BlDetailModel implements ScreenModel {
     return unitSign(this.state.deviceConfig);
   }
 
-  get buttons(): ButtonStates {
-    return buttonStates(this.state.device.status, this.state.deviceConfig, this.state.getline);
+  get buttons(): ButtonStates & { statusGrey: boolean } {
+    return buttonStates(this.state.device.status, this.state.deviceConfig, this.state.getline, this.state.hasDevice);
   }
 
   get maxMin(): { tmax: string; tmin: string; hmax: string; hmin: string } {
-    const { statistics: st, device: d } = this.state;
-    const none = !(st.record_points > 0) || d.status < 2;
-    const u = this.unit;
-    const humNone = none || d.type === 'T';
-    return {
-      tmax: none ? '--' : `${one(st.s_temp_max)}${u}`,
-      tmin: none ? '--' : `${one(st.s_temp_min)}${u}`,
-      hmax: humNone ? '--' : `${one(st.s_hum_max)}%RH`,
-      hmin: humNone ? '--' : `${one(st.s_hum_min)}%RH`,
-    };
+    return maxMinTexts(this.state.statistics, this.state.device, this.unit);
   }
 
   get updateText(): string {
-    return timeText(this.state.device.date, this.state.device.utc, this.state.dd);
+    return this.state.hasDevice ? timeText(this.state.device.date, this.state.device.utc, this.state.dd) : '--';
   }
 
   get parameters(): Row[] {
     return parameterRows(this.state.deviceConfig, this.state.dd);
   }
 
+  get alarmSwitch(): string {
+    return alarmSwitchText(this.state.deviceConfig);
+  }
+
   get alarms(): AlarmBlock[] {
     return alarmBlocks(this.state.deviceConfig, this.state.statistics, this.state.device.utc, this.state.dd);
   }
 
+  get icons(): { alarm: boolean; light: boolean } {
+    return headerIcons(this.state.device, this.state.deviceConfig);
+  }
+
+  /** The chart tiles show once the logger has started recording. */
+  get chartShown(): boolean {
+    return this.state.device.status >= STATUS.recording;
+  }
+
+  /** The readings: "--" with no logger to show. */
+  get readings(): { id: string; temp: string; hum: string; statusKnown: boolean } {
+    const d = this.state.device;
+    if (!this.state.hasDevice) return { id: '--', temp: '--', hum: '--', statusKnown: false };
+    return { id: d.deviceno, temp: d.temp.toFixed(1), hum: d.type === 'H' ? d.hum.toFixed(1) : '--', statusKnown: true };
+  }
+
   /** The logging summary rows; empty unless started and holding records. */
-  get summary(): Array<Row & { tone?: 'normal' | 'general' | 'low' }> {
-    const { statistics: st, device: d, deviceConfig: cfg, dd } = this.state;
-    if (!(d.status > 2 && st.record_points > 0)) return [];
-    const u = this.unit;
-    const hum = cfg.deviceType === 'H';
-    const rows: Array<Row & { tone?: 'normal' | 'general' | 'low' }> = [{ label: t('firstlog_01'), value: timeText(st.u_firstPointDate, cfg.utcx, dd) }];
-    if (d.status === 4) rows.push({ label: t('lastlog_01'), value: timeText(st.u_lastPointDate, cfg.utcx, dd) });
-    rows.push({ label: t('durationtime_01'), value: recordsDurationText(st.record_points, cfg) });
-    if (d.status === 3) rows.push({ label: t('lefttime_01'), value: recordsDurationText(Math.max(0, MAX_RECORDS - st.record_points), cfg) });
-    const pair = (temp: number, h: number) => `${one(temp)}${u}${hum ? `/${one(h)}%RH` : ''}`;
-    rows.push(
-      { label: t('max'), value: pair(st.s_temp_max, st.s_hum_max) },
-      { label: t('min'), value: pair(st.s_temp_min, st.s_hum_min) },
-      { label: t('avg'), value: pair(st.u_avg_temp, st.u_avg_hum) },
-      { label: t('mkt'), value: `${one(st.u_mkt_temp)}${u}` },
-    );
-    const p = d.ispower;
-    rows.push(
-      p === 3
-        ? { label: t('batterylevel'), value: t('normal'), tone: 'normal' }
-        : p === 2
-          ? { label: t('batterylevel'), value: t('general'), tone: 'general' }
-          : { label: t('batterylevel'), value: t('lowpower'), tone: 'low' },
-    );
-    return rows;
+  get summary(): SummaryRow[] {
+    const { statistics, device, deviceConfig, dd } = this.state;
+    return summaryRows(statistics, device, deviceConfig, dd);
   }
 }
