@@ -42,13 +42,13 @@ export function selectBle(system: { platform: PlatformName }, log?: Log): Ble {
       return new CapacitorBle();
     });
   }
+  // End-to-end journeys reach the simulated radio to plant faults (a lost link).
+  // Read at start-up: navigation drops the query before the radio is built.
+  const expose = typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e');
   return lazyBle(async () => {
     const { createDemoRadio } = await import('@/sim/radio');
     const radio = createDemoRadio({ log });
-    // End-to-end journeys reach the simulated radio to plant faults (a lost link).
-    if (typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('e2e')) {
-      (window as unknown as { __varnicleRadio?: unknown }).__varnicleRadio = radio;
-    }
+    if (expose) (window as unknown as { __varnicleRadio?: unknown }).__varnicleRadio = radio;
     return radio;
   });
 }

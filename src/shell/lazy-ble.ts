@@ -33,10 +33,10 @@ export function lazyBle(load: () => Promise<Ble>): Ble {
       set.add(listener);
       return () => set.delete(listener);
     };
-  const call =
-    <K extends keyof Ble>(key: K) =>
-    (...args: Parameters<Ble[K]>) =>
-      ready().then((ble) => (ble[key] as (...a: Parameters<Ble[K]>) => ReturnType<Ble[K]>)(...args));
+  // Every method but the three listeners returns a promise: it waits for the radio, then forwards.
+  type Method = (...args: unknown[]) => Promise<unknown>;
+  const call = <K extends Exclude<keyof Ble, 'onDeviceFound' | 'onConnectionStateChange' | 'onNotification'>>(key: K): Ble[K] =>
+    ((...args: unknown[]) => ready().then((ble) => (ble[key] as Method)(...args))) as Ble[K];
 
   return {
     openAdapter: call('openAdapter'),
@@ -59,5 +59,5 @@ export function lazyBle(load: () => Promise<Ble>): Ble {
     write: call('write'),
     requestMtu: call('requestMtu'),
     getMtu: call('getMtu'),
-  } as Ble;
+  };
 }
