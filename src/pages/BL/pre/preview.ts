@@ -1,0 +1,159 @@
+import { reactive } from 'vue';
+import { t } from '@/locale';
+import type { Ports } from '@/platform/ports';
+import type { ScreenModel } from '@/pages/screen';
+import type { DisplayList } from '@/report/ops';
+import { surfacePages } from '@/report/canvas';
+import { pageHeight, PAGES_PER_SURFACE } from '@/report/units';
+
+/** The summary and the first data surface are drawn this long after the screen is shown. */
+export const FIRST_DRAW_DELAY_MS = 10;
+/** Pages drawn per idle turn of the event loop after the first surface. */
+export const PAGES_PER_IDLE_TURN = 1;
+
+/** Draws display lists onto the screen's surfaces (the view's canvases). */
+export interface Painter {
+  /** Draws the summary page; `generation` tells a stale call from a current one. */
+  summary(list: DisplayList, generation: number): void;
+  /** Draws data page `index` (from 0): page q of surface floor(index / 20). */
+  page(index: number, list: DisplayList, generation: number): void;
+}
+
+/** What one show of a report screen draws. */
+export interface ReportPlan {
+  summary(): DisplayList;
+  /** Number of data pages (0 for the summary-only report). */
+  dataPages: number;
+  page(index: number): DisplayList;
+}
+
+export interface PreviewState {
+  /** Window width W, CSS px. */
+  width: number;
+  /** W × 841.89/592.28 */
+  pageHeight: number;
+  /** Pages of each data surface, in order. */
+  surfaces: number[];
+  /** Heights of the data surfaces, CSS px. */
+  surfaceHeights: number[];
+  /** Bumped on every show: the view builds its surfaces from scratch for it. */
+  generation: number;
+  /** A report can be drawn from what the store holds. */
+  ready: boolean;
+  /** Download can act (the export is wired and a report is drawn). */
+  canDownload: boolean;
+  summaryDrawn: boolean;
+  pagesDrawn: number;
+  osVersion: string;
+}
+
+/**
+ * What both report screens share: reading the inputs on every show, sizing
+ * the surfaces, drawing the summary and the first data surface 10 ms after
+ * the show and the remaining pages in idle turns after them, visible pages
+ * first.
+ */
+export abstract class ReportPreviewModel implements ScreenModel {
+  readonly state: PreviewState = reactive({
+    width: 0,
+    pageHeight: 0,
+    surfaces: [],
+    surfaceHeights: [],
+    generation: 0,
+    ready: false,
+    canDownload: false,
+    summaryDrawn: false,
+    pagesDrawn: 0,
+    osVersion: '',
+  });
+  private painter: Painter | null = null;
+  private plan: ReportPlan | null = null;
+  private queue: number[] = [];
+  private drawn = new Set<number>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(protected readonly ports: Ports) {}
+
+  /** Reads the store; null when it does not hold a report. */
+  protected abstract read(): ReportPlan | null;
+
+  attach(painter: Painter | null): void {
+    this.painter = painter;
+  }
+
+  onShow(): void {
+    this.cancel();
+    const s = this.state;
+    s.osVersion = this.ports.system.osVersion;
+    s.width = this.ports.system.windowWidth();
+    s.pageHeight = pageHeight(s.width);
+    this.plan = this.read();
+    const pages = this.plan?.dataPages ?? 0;
+    s.surfaces = surfacePages(pages);
+    s.surfaceHeights = s.surfaces.map((k) => k * s.pageHeight);
+    s.ready = this.plan !== null;
+    s.summaryDrawn = false;
+    s.pagesDrawn = 0;
+    s.generation++;
+    this.drawn = new Set();
+    this.queue = Array.from({ length: pages }, (_, i) => i);
+    if (this.plan) this.timer = setTimeout(() => this.first(), FIRST_DRAW_DELAY_MS);
+  }
+
+  onReady(): void {
+    this.ports.ui.setTitle(t('datareport'));
+  }
+
+  onHide(): void {
+    this.cancel();
+  }
+
+  onUnload(): void {
+    this.cancel();
+    this.painter = null;
+  }
+
+  /** The download button: starts the export (inactive until a report is drawn). */
+  async download(): Promise<void> {
+    if (!this.state.canDownload) return;
+  }
+
+  /** The view reports pages that came into sight: they are drawn next. */
+  visible(indices: readonly number[]): void {
+    const wanted = indices.filter((i) => !this.drawn.has(i) && this.queue.includes(i));
+    if (wanted.length === 0) return;
+    this.queue = [...wanted, ...this.queue.filter((i) => !wanted.includes(i))];
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private first(): void {
+    const plan = this.plan;
+    if (!plan) return;
+    this.painter?.summary(plan.summary(), this.state.generation);
+    this.state.summaryDrawn = true;
+    const firstSurface = Math.min(PAGES_PER_SURFACE, plan.dataPages);
+    for (let i = 0; i < firstSurface; i++) this.drawPage(this.queue[0]);
+    this.next();
+  }
+
+  private drawPage(index: number | undefined): void {
+    if (index === undefined || !this.plan) return;
+    this.queue = this.queue.filter((i) => i !== index);
+    this.painter?.page(index, this.plan.page(index), this.state.generation);
+    this.drawn.add(index);
+    this.state.pagesDrawn = this.drawn.size;
+  }
+
+  private next(): void {
+    this.timer = undefined;
+    if (this.queue.length === 0) return;
+    this.timer = setTimeout(() => {
+      for (let k = 0; k < PAGES_PER_IDLE_TURN; k++) this.drawPage(this.queue[0]);
+      this.next();
+    }, 0);
+  }
+}
