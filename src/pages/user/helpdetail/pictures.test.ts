@@ -1,0 +1,46 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ALL_TOPICS, pictureOf } from '@/pages/user/help/topics';
+import { escapeXml, lineHtml, PICTURE_SCALE, PICTURE_WIDTH } from '../../../../scripts/help-pictures/render';
+import { TOPICS } from '../../../../scripts/help-pictures/topics/index';
+
+const root = fileURLToPath(new URL('../../../../', import.meta.url));
+const LANGS = ['zh-Hans', 'en', 'fr'] as const;
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(file: string): { width: number; height: number } {
+  const b = readFileSync(file);
+  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+describe('help pictures', () => {
+  it('ships the 39 pictures every topic opens, and nothing else, within 4 MB together', () => {
+    const files = LANGS.flatMap((lang) => ALL_TOPICS.map((key) => pictureOf(key, lang)));
+    expect(new Set(files).size).toBe(39);
+    expect(readdirSync(`${root}src/static/user/helpdetail`).sort()).toEqual(files.map((f) => f.split('/').at(-1)).sort());
+    const total = files.reduce((sum, f) => sum + statSync(`${root}src/${f}`).size, 0);
+    expect(total).toBeLessThanOrEqual(4 * 1024 * 1024);
+    for (const f of files) expect(pngSize(`${root}src/${f}`).width).toBe(Math.round(PICTURE_WIDTH * PICTURE_SCALE));
+  });
+
+  it('has one text source per topic with the same lines in each language, every screen text from the catalogue', () => {
+    expect(TOPICS.map((t) => t.key).sort()).toEqual([...ALL_TOPICS].sort());
+    for (const topic of TOPICS) {
+      for (const block of topic.blocks) {
+        const counts = LANGS.map((lang) => block.lines[lang].length);
+        expect(new Set(counts).size, `${topic.key} lines per language`).toBe(1);
+        expect(block.marks?.length ?? 0).toBeLessThanOrEqual(counts[0]);
+        for (const lang of LANGS) for (const line of block.lines[lang]) expect(() => lineHtml(line, lang)).not.toThrow();
+      }
+    }
+  });
+
+  it('escapes markup characters and refuses an unknown screen text', () => {
+    expect(escapeXml(`A&V <alarm> "on" 'off'`)).toBe('A&amp;V &lt;alarm&gt; &quot;on&quot; &apos;off&apos;');
+    expect(lineHtml('Tap "{ok}" & wait', 'en')).toBe('Tap <b class="ui">OK</b> &amp; wait');
+    expect(lineHtml('Wait for "{loads}".', 'en')).toBe('Wait for <b class="ui">Loading completed.</b>');
+    expect(() => lineHtml('{nosuchkey}', 'fr')).toThrow(/nosuchkey/);
+  });
+});
