@@ -7,21 +7,9 @@ export type Unsubscribe = () => void;
 
 // ---------------------------------------------------------------- Bluetooth LE
 
-/** One advertisement as the phone's central interface delivers it. */
-export interface ScanResult {
-  /** Platform identifier: a MAC address on Android, an opaque id on iOS. */
-  deviceId: string;
-  localName?: string;
-  /** dBm */
-  rssi: number;
-  /**
-   * The whole manufacturer-specific field, company id included (bytes 0–1,
-   * little-endian, as on the air). Undefined when the advertisement has none.
-   */
-  manufacturerData?: Uint8Array;
-  /** Service data by full 128-bit UUID text; compare keys case-insensitively. */
-  serviceData: Record<string, Uint8Array>;
-}
+/** One advertisement as the phone's central interface delivers it (the protocol reads it as it comes). */
+export type { ScanResult } from '@/bl/advertisement';
+import type { ScanResult } from '@/bl/advertisement';
 
 export interface BleService {
   /** Full 128-bit UUID text, e.g. "0000FFF0-0000-1000-8000-00805F9B34FB". */
