@@ -48,6 +48,12 @@ export interface SimFaults {
   duplicateNotifications?: FaultPattern;
   /** A notification that strikes arrives as two consecutive notifications. */
   splitNotifications?: FaultPattern;
+  /** A notification that strikes swaps places with the one before it. */
+  reorderNotifications?: FaultPattern;
+  /** The next answers to these orders are lost: order code → how many. */
+  loseAnswers?: Record<number, number>;
+  /** A record stream's last block (the end flag) goes out right after its first block: blocks 0, end, 1, 2, … */
+  endBlockEarly?: boolean;
   /** The next k service lists come back empty. */
   emptyServiceLists?: number;
   /** MTU requests are refused. */
@@ -187,7 +193,7 @@ interface Link {
   delivered: number;
   cancelPump?: () => void;
   cancelLoss?: () => void;
-  counters: Record<'drop' | 'duplicate' | 'split', number>;
+  counters: Record<'drop' | 'duplicate' | 'split' | 'reorder', number>;
   loseAfter?: number;
 }
 
@@ -386,7 +392,7 @@ export class SimRadio implements Ble {
           pumping: false,
           nextEventAt: 0,
           delivered: 0,
-          counters: { drop: 0, duplicate: 0, split: 0 },
+          counters: { drop: 0, duplicate: 0, split: 0, reorder: 0 },
         };
         this.links.set(deviceId, link);
         if (!this.stats.has(deviceId)) this.stats.set(deviceId, EMPTY_STATS());
@@ -484,7 +490,8 @@ export class SimRadio implements Ble {
       const frame = value.slice();
       this.sched.after(0, () => {
         if (this.links.get(deviceId) !== link) return reject(new BleError('not-connected'));
-        const answers = link.logger.handle(frame, link.mtu - ATT_HEADER);
+        let answers = link.logger.handle(frame, link.mtu - ATT_HEADER);
+        answers = this.tamper(deviceId, frame[2], answers);
         if (answers.length && !link.subscribed) this.log.log('sim.radio.write', `${deviceId}: answer to order ${frame[2]} lost, not subscribed`);
         else this.enqueue(link, answers);
         resolve();
@@ -518,6 +525,9 @@ export class SimRadio implements Ble {
           link.queue.push(chunk.subarray(0, cut), chunk.subarray(cut));
         } else link.queue.push(chunk);
         if (this.strikes(link, 'duplicate', this.faultsOf(id).duplicateNotifications)) link.queue.push(chunk);
+        const q = link.queue;
+        if (q.length >= 2 && this.strikes(link, 'reorder', this.faultsOf(id).reorderNotifications))
+          [q[q.length - 2], q[q.length - 1]] = [q[q.length - 1], q[q.length - 2]];
       }
     }
     if (!link.pumping && link.queue.length) {
@@ -591,7 +601,22 @@ export class SimRadio implements Ble {
     source[key] = left - 1;
     return true;
   }
-  private strikes(link: Link, kind: 'drop' | 'duplicate' | 'split', pattern: FaultPattern | undefined): boolean {
+  /** Answer faults: lost answers to an order, a record stream's end block sent early. */
+  private tamper(deviceId: string, code: number, answers: Uint8Array[]): Uint8Array[] {
+    const faults = this.faultsOf(deviceId);
+    const lose = faults.loseAnswers?.[code] ?? 0;
+    if (lose > 0 && answers.length > 0) {
+      const own = this.deviceFaults.get(deviceId)?.loseAnswers;
+      const source = own && own[code] !== undefined ? own : this.globalFaults.loseAnswers;
+      if (source) source[code] = lose - 1;
+      this.log.log('sim.radio.answer', `${deviceId}: answer to order ${code} lost`);
+      return [];
+    }
+    if (faults.endBlockEarly && code === 5 && answers.length > 2) return [answers[0], answers[answers.length - 1], ...answers.slice(1, -1)];
+    return answers;
+  }
+
+  private strikes(link: Link, kind: 'drop' | 'duplicate' | 'split' | 'reorder', pattern: FaultPattern | undefined): boolean {
     if (!pattern) return false;
     if (pattern.every) return ++link.counters[kind] % pattern.every === 0;
     return pattern.probability !== undefined && this.roll() < pattern.probability;

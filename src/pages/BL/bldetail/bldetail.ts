@@ -211,8 +211,10 @@ export class BlDetailModel implements ScreenModel {
   }
 
   /** Orders the statistics a download needs before it can be counted and timed. */
-  private sendStatisticsOrder(): void {
-    this.send(order(ORDER.readStatistics));
+  private sendStatisticsOrder(delayed = false): void {
+    if (delayed) this.sendLater(order(ORDER.readStatistics));
+    else this.send(order(ORDER.readStatistics));
+    this.readout.askedStatistics();
     this.watch();
   }
 
@@ -220,7 +222,7 @@ export class BlDetailModel implements ScreenModel {
   private watch(): void {
     this.timers.after('watchdog', WATCHDOG_MS, () => {
       this.ports.log.log('records', `no block for ${WATCHDOG_MS} ms: stream cut`);
-      this.follow(this.readout.cut());
+      this.follow(this.readout.cut(this.state.statistics.record_points));
     });
   }
 
@@ -311,7 +313,7 @@ export class BlDetailModel implements ScreenModel {
         this.ports.kv.setAll({ [KEY.configdata]: frame, [KEY.deviceconfig]: cfg });
         if (s.device.status > STATUS.delay) {
           this.send(order(ORDER.readTrip));
-          this.sendLater(order(ORDER.readStatistics));
+          this.sendStatisticsOrder(true);
         } else {
           this.send(order(ORDER.readTrip));
           this.startStatusTimer();
@@ -373,7 +375,7 @@ export class BlDetailModel implements ScreenModel {
           // The logger changed state: read its statistics and records again, into a new list.
           this.discardDownload();
           this.readout.begin();
-          this.send(order(ORDER.readStatistics));
+          this.sendStatisticsOrder();
           this.sendRecordsOrder();
         }
         this.storeDevice();

@@ -61,6 +61,8 @@ export class RecordReadout {
   private pendingBytes = 0;
   /** An end flag came while the statistics were still missing. */
   private endedUntimed = false;
+  /** A statistics answer has been asked for and not come yet. */
+  private statsAsked = false;
 
   /** Records held (distinct indices). */
   get held(): number {
@@ -87,6 +89,12 @@ export class RecordReadout {
     this.pending = [];
     this.pendingBytes = 0;
     this.endedUntimed = false;
+    this.statsAsked = false;
+  }
+
+  /** A statistics order went out (its answer may be lost: the watchdog then asks again). */
+  askedStatistics(): void {
+    this.statsAsked = true;
   }
 
   /** A new download begins now (its order 5 goes out); `stats` when its statistics answer is already in. */
@@ -108,6 +116,7 @@ export class RecordReadout {
    */
   statistics(stats: Statistics, ctx: BlockContext): ReadoutStep {
     const key = tripKey(stats);
+    this.statsAsked = false;
     if (this.phase === 'reading') {
       if (!this.stats) {
         this.adopt(stats);
@@ -162,10 +171,14 @@ export class RecordReadout {
     return { kind: 'progress', percent: Math.max(0, Math.min(99, r.progress)) };
   }
 
-  /** No block for the watchdog's time during a download: the stream was cut. */
-  cut(): ReadoutStep {
-    if (this.phase !== 'reading') return { kind: 'none' };
-    if (!this.stats) return this.askStatisticsOrGiveUp();
+  /**
+   * No block (or no statistics answer) for the watchdog's time: the stream
+   * was cut or the answer lost. `known` is the count the status answers
+   * report, said when even the statistics never came.
+   */
+  cut(known = 0): ReadoutStep {
+    if (this.phase !== 'reading') return this.statsAsked ? this.askStatisticsOrGiveUp(known) : { kind: 'none' };
+    if (!this.stats) return this.askStatisticsOrGiveUp(known);
     finishDownload(this.download);
     return this.endOfStream();
   }
@@ -175,13 +188,15 @@ export class RecordReadout {
     return getDataList(frame, this.download, { ...ctx, statistics: stats, limit: stats.record_points });
   }
 
-  private askStatisticsOrGiveUp(): ReadoutStep {
+  private askStatisticsOrGiveUp(known = 0): ReadoutStep {
     if (this.repeats < MAX_REPEATS) {
       this.repeats++;
       return { kind: 'askStatistics' };
     }
+    // Without its statistics a download can be neither counted nor timed: nothing of it is shown.
+    this.statsAsked = false;
     this.phase = 'short';
-    return { kind: 'short', temps: [], n: 0, m: 0 };
+    return { kind: 'short', temps: [], n: 0, m: known };
   }
 
   /** The stream ended (end flag or watchdog): whole, read again, or short. */
