@@ -4,7 +4,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CODE, LIST_TABS, ORDER, PATH, TOKEN_HEADER, type Account, type DeviceListRequest, type LoginRequest, type OrderRequest } from '../src/cloud/wire';
 import { systemClock, type Clock } from './clock';
-import { verifyPassword } from './passwords';
+import { registerHistory } from './history';
+import { hashPassword, verifyPassword } from './passwords';
 import { advance, liveRecord } from './sim';
 import { ORDER_COLUMNS, ORDER_TYPES, type CloudStore } from './store';
 
@@ -90,10 +91,10 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setNotFoundHandler(async (request, reply) =>
-    send(reply, { success: 1, codeNo: CODE.unknownPath, msg: `unknown path: ${request.method} ${request.url.split('?')[0]}` }, 404),
+    send(reply, { codeNo: CODE.unknownPath, msg: `unknown path: ${request.method} ${request.url.split('?')[0]}` }, 404),
   );
   app.setErrorHandler(async (error: { validation?: unknown; message: string; statusCode?: number; code?: string }, _request, reply) => {
-    if (error.validation) return send(reply, { success: 1, codeNo: CODE.badRequest, msg: `invalid request: ${error.message}` }, 400);
+    if (error.validation) return send(reply, { codeNo: CODE.badRequest, msg: `invalid request: ${error.message}` }, 400);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     log(`error ${error.code ?? 'unknown'}`);
     return send(
@@ -169,6 +170,8 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     return send(reply, { success: 0, codeNo: 0, msg: 'order sent' });
   });
 
+  registerHistory(app, { store, clock, account });
+
   if (options.testControl) {
     app.post('/test/expire-tokens', async (_request, reply) => {
       store.expireTokens(clock.now());
@@ -179,6 +182,11 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
       if (!movable.advance) return send(reply, { success: 1, msg: 'this clock does not move' }, 400);
       movable.advance(request.body.ms);
       return send(reply, { success: 0, now: clock.now() });
+    });
+    app.post<{ Body: { name: string; pwd: string } }>('/test/password', { schema: SCHEMAS.login }, async (request, reply) => {
+      const found = store.accountByName(request.body.name);
+      if (found) store.setPassword(found.id, await hashPassword(request.body.pwd));
+      return send(reply, { success: found ? 0 : 1 });
     });
     app.get('/test/state', async (_request, reply) =>
       send(reply, { success: 0, logins: Object.fromEntries(logins), orders: store.orders(), now: clock.now() }),

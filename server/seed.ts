@@ -1,4 +1,5 @@
 import { ACCOUNTS, demoFleet, generalFleet, type AccountSeed, type DeviceSeed } from './fleet';
+import { fillHistory, historyFleet } from './history-seed';
 import { hashPassword } from './passwords';
 import type { CloudStore } from './store';
 
@@ -24,10 +25,16 @@ export async function seedAccounts(store: CloudStore, entries: Array<{ account: 
 }
 
 /** The demo data: the three demo accounts with one password, and their fleets. */
-export function seedDemo(store: CloudStore, password: string, now: number): Promise<Seeded> {
-  const fleets: Record<string, DeviceSeed[]> = { demo: demoFleet(now), viewer: generalFleet(101, now), operator: generalFleet(201, now) };
-  return seedAccounts(
+export async function seedDemo(store: CloudStore, password: string, now: number): Promise<Seeded> {
+  const fleets: Record<string, DeviceSeed[]> = {
+    demo: [...demoFleet(now), ...historyFleet(now)],
+    viewer: generalFleet(101, now),
+    operator: generalFleet(201, now),
+  };
+  const seeded = await seedAccounts(
     store,
     ACCOUNTS.map((account) => ({ account, password, devices: fleets[account.username] ?? [] })),
   );
+  fillHistory(store, seeded.devices, now);
+  return seeded;
 }

@@ -136,6 +136,10 @@ export class CloudStore {
     return row && publicAccount(row);
   }
 
+  setPassword(account: number, pwhash: string): void {
+    this.db.prepare('UPDATE accounts SET pwhash = ? WHERE id = ?').run(pwhash, account);
+  }
+
   /** A new random token for the account; only its hash is kept. */
   issueToken(account: number, expires: number): string {
     const token = randomBytes(24).toString('base64url');

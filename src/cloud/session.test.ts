@@ -133,6 +133,14 @@ describe('silent re-login', () => {
     expect(p.http.requestsTo(PATH.login)).toHaveLength(2);
   });
 
+  it('sends none for a rejected token that a re-login has already replaced', async () => {
+    const p = ports({ user: { token: 'T-new' }, name: 'ops', pwd: 'pw' }, { status: 200, data: { data: accepted } });
+    await relogin(p, { rejectedToken: 'T-old' });
+    expect(p.http.requests).toEqual([]);
+    await relogin(p, { rejectedToken: 'T-new' });
+    expect(p.http.requests).toHaveLength(1);
+  });
+
   it('rests refused credentials for 60 s, until an interactive login', async () => {
     const p = ports({ user: { token: 'T-old' }, name: 'ops', pwd: 'changed' }, (n) =>
       n <= 2 ? { status: 200, data: { data: { success: 1 } } } : { status: 200, data: { data: accepted } },

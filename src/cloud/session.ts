@@ -1,7 +1,7 @@
 import type { Ports } from '@/platform/ports';
 import { KEY } from '@/common/keys';
 import { ROUTE } from '@/common/routes';
-import { cloudPost, type LoginResult } from './client';
+import { cloudPost, storedUser, type LoginResult } from './client';
 import { PATH, type LoginPayload } from './wire';
 
 export interface StoredLogin {
@@ -75,10 +75,14 @@ export async function login(ports: Pick<Ports, 'http' | 'log' | 'secure'>, name:
  * Missing or empty credentials: nothing on the home screen, elsewhere the
  * login screen replaces the current one. An accepted answer replaces `user`;
  * a refused one or a failure changes nothing and shows nothing. Re-logins
- * that overlap share one request, and credentials just refused rest for
+ * that overlap share one request, a rejected token that is no longer the
+ * stored one needs none, and credentials just refused rest for
  * RELOGIN_HOLD_MS so periodic refreshes cannot hammer the account.
  */
-export async function relogin(ports: Pick<Ports, 'http' | 'log' | 'secure' | 'nav'>, options: { fromHome?: boolean } = {}): Promise<void> {
+export async function relogin(
+  ports: Pick<Ports, 'http' | 'log' | 'secure' | 'nav'>,
+  options: { fromHome?: boolean; rejectedToken?: string } = {},
+): Promise<void> {
   const creds = await storedLogin(ports);
   if (!creds) {
     if (!options.fromHome) ports.nav.redirectTo(ROUTE.login);
@@ -86,6 +90,8 @@ export async function relogin(ports: Pick<Ports, 'http' | 'log' | 'secure' | 'na
   }
   const s = session(ports);
   if (s.inflight) return s.inflight;
+  // A request sent before the last re-login came back rejected: its token is already replaced.
+  if (options.rejectedToken !== undefined && (await storedUser(ports))?.token !== options.rejectedToken) return;
   if (s.held && s.held.name === creds.name && s.held.pwd === creds.pwd && Date.now() < s.held.until) return;
   const generation = s.generation;
   const run = (async () => {

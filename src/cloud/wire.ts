@@ -143,6 +143,16 @@ export interface DeviceStatus {
   starttimeunix: number | null;
   stoptimeunix: number | null;
   status: number;
+  /** Written by the history screen: the loaded range, ms. */
+  start?: number;
+  stop?: number;
+  /** Written by the history screen: statistics of that range; '' when its list was empty. */
+  maxtemp?: number | '';
+  mintemp?: number | '';
+  avgtemp?: number | '';
+  s_hum_max?: number | '';
+  s_hum_min?: number | '';
+  u_avg_hum?: number | '';
 }
 
 /** The members of a GT device record that the app reads. */
@@ -219,3 +229,138 @@ export interface OrderRequest {
 }
 
 export type OrderPayload = PayloadBase;
+
+// ------------------------------------------------------------------ history
+
+/** Longest range the history path answers, in ms (30 days). */
+export const MAX_HISTORY_MS = 2592000000;
+
+export interface HistoryRequest {
+  id: number;
+  /** The range, ms since the Unix epoch. */
+  start: number;
+  stop: number;
+  userid: number;
+}
+
+/** One reading of the history list; other members are carried as received. */
+export interface Reading {
+  /** ms since the Unix epoch */
+  datetimes: number;
+  /** In the device's unit (`deviceset.temptype`). */
+  temp: number;
+  /** %RH; only a humidity device's readings carry it. */
+  hum?: number;
+  [member: string]: unknown;
+}
+
+/** Ascending by `datetimes`. */
+export interface HistoryPayload extends PayloadBase {
+  ls?: Reading[];
+}
+
+// ------------------------------------------------------------------ settings
+
+/** `msg` of a settings answer when the cloud applied them (the app compares it as it stands). */
+export const SETTINGS_APPLIED_MSG = '配置成功';
+
+/** One of the four alarm entries of a settings request; the delay travels in seconds. */
+export interface SettingsAlarm {
+  /** "H"/"L", or the number 0 for an entry of kind "N". */
+  alarmmode: string | number;
+  alarmtype: string;
+  temp: number;
+  /** seconds */
+  alarmdelay: number;
+  check: boolean;
+  dindex: number;
+  typename: string;
+}
+
+/** The settings request as the cloud reads it; `value` carries the whole device record. */
+export interface SettingsRequest {
+  id: number;
+  deviceno: string;
+  timezonevalue: number;
+  loginterval: number;
+  upinterval: number;
+  locationinterval: number;
+  exportinterval: number;
+  light: boolean;
+  sound: boolean;
+  fiy: boolean;
+  handstop: boolean;
+  handstart: boolean;
+  handrestart: boolean;
+  alarm: boolean;
+  alarms: SettingsAlarm[];
+  unit: string;
+  recordmode: number;
+  startupmodel: string;
+  timing: string;
+  startdelay: number;
+  ishandstop: number;
+  ishandrestart: number;
+  islocation: number;
+  gps: number;
+  yingzi: number;
+  noclouddata: number;
+  lowlightcheck: number;
+  language: number;
+  steps: number;
+  steps5: number;
+  issingle: number;
+  ishum: number;
+  sug: number;
+  maxdays: number;
+  maxpoints: number;
+  devicetype: number;
+  value: Record<string, unknown>;
+}
+
+export type SettingsPayload = PayloadBase;
+
+// ------------------------------------------------------------------ BL record upload
+
+/** One record of an upload's `ls`, as the cloud keeps it. */
+export interface UploadRecord {
+  temp: number;
+  hum?: number;
+  /** ms since the Unix epoch */
+  time: number;
+  /** the same instant again */
+  datetime: number;
+  timestr: string;
+  timestr1: string;
+  usbflag: number;
+  lightflag: number;
+  utemp: number;
+  uhum: number;
+}
+
+/** The members of a BL record upload the cloud reads; `device`, `config`, `lsalarm` and `markers` travel whole. */
+export interface UploadRequest {
+  userid: number;
+  deviceno: string;
+  type: string;
+  pn: number;
+  isalarm: number;
+  version: string;
+  vol: number;
+  record_points: number;
+  recordmulti: number;
+  starttype: string;
+  startdelay: number;
+  temptype: string;
+  utcx: number;
+  ls: UploadRecord[];
+  lsalarm: Array<Record<string, unknown>>;
+  markers: Array<Record<string, unknown>>;
+  device: Record<string, unknown>;
+  config: Record<string, unknown>;
+}
+
+export interface UploadPayload extends PayloadBase {
+  /** Records of this upload the cloud did not hold yet. */
+  stored?: number;
+}

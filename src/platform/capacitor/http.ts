@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { Http, HttpResponse } from '@/platform/ports';
-import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, parseBody } from '@/platform/web/http';
+import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, jsonHeaders, parseBody } from '@/platform/web/http';
 
 /**
  * JSON POST through the phone's own HTTP stack: the WebView's origin is not
@@ -16,7 +16,7 @@ export class NativeHttp implements Http {
       const response = await Promise.race([
         CapacitorHttp.post({
           url,
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
+          headers: jsonHeaders(headers),
           data: body,
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,

@@ -40,10 +40,11 @@ describe('WebHttp', () => {
       seen.push(init);
       return new Response(JSON.stringify({ code: 401, msg: 'no' }), { status: 401 });
     }) as unknown as typeof fetch;
-    const answer = await new WebHttp(impl).post('https://cloud/x', { page: 1 }, { token: 'T' });
+    const answer = await new WebHttp(impl).post('https://cloud/x', { page: 1 }, { token: 'T', 'Content-Type': 'application/json' });
     expect(answer).toEqual({ status: 401, data: { code: 401, msg: 'no' } });
     expect(seen[0].body).toBe('{"page":1}');
-    expect(seen[0].headers).toMatchObject({ 'Content-Type': 'application/json', token: 'T' });
+    // A caller's own content type replaces the default: a doubled one reads "application/json, application/json".
+    expect(seen[0].headers).toEqual({ 'content-type': 'application/json', accept: 'application/json', token: 'T' });
   });
 
   it('passes a transport failure on as a rejection', async () => {

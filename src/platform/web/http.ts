@@ -23,6 +23,16 @@ export function parseBody(text: string): unknown {
 }
 
 /**
+ * The request's headers with the JSON defaults, names in lower case so a
+ * caller's own `content-type` replaces the default instead of doubling it.
+ */
+export function jsonHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+/**
  * JSON POST over fetch. The time-out covers the whole exchange, body
  * included; any HTTP status resolves, only transport failures and the
  * time-out reject.
@@ -40,7 +50,7 @@ export class WebHttp implements Http {
     try {
       const response = await this.fetchImpl(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
+        headers: jsonHeaders(headers),
         body: JSON.stringify(body),
         signal: controller.signal,
         credentials: 'omit',

@@ -144,7 +144,7 @@ export class GtIndexModel implements ScreenModel {
     };
     const result = await authedPost<DeviceListPayload>(this.ports, PATH.deviceList, body, user);
     if (!done()) return;
-    if (result.kind === 'rejected' || result.kind === 'nologin') return this.relogin();
+    if (result.kind === 'rejected' || result.kind === 'nologin') return this.relogin(user.token);
     if (result.kind === 'failed') return;
     const records = result.payload.page?.records;
     const fresh = (Array.isArray(records) ? records : []).map(asDevice).filter((d): d is GtDevice => d !== undefined);
@@ -153,7 +153,7 @@ export class GtIndexModel implements ScreenModel {
     this.state.pageIndex = page;
   }
 
-  private relogin(): void {
-    relogin(this.ports).catch((e: unknown) => this.ports.log.log('gtindex.relogin', e instanceof Error ? e.name : 'error'));
+  private relogin(rejectedToken?: string): void {
+    relogin(this.ports, { rejectedToken }).catch((e: unknown) => this.ports.log.log('gtindex.relogin', e instanceof Error ? e.name : 'error'));
   }
 }
