@@ -75,4 +75,45 @@ describe('CapacitorKeyValueStore', () => {
     }
     expect(fileNameOf('Temps')).not.toBe(fileNameOf('temps'));
   });
+
+  it('keeps two keys written together both old or both new whichever file call fails, and the retry lands without another write', async () => {
+    const before = { temps: [1, 2, 3], statistics: { record_points: 3 } };
+    const after = { temps: Array.from({ length: 5000 }, (_, i) => i), statistics: { record_points: 5000 } };
+    const snapshot = (fs: MemoryFs): MemoryFs => {
+      const copy = new MemoryFs();
+      for (const [k, v] of fs.files) copy.files.set(k, v);
+      for (const d of fs.dirs) copy.dirs.add(d);
+      return copy;
+    };
+    const pair = (kv: CapacitorKeyValueStore) => ({ temps: kv.get('temps'), statistics: kv.get('statistics') });
+    // Count the calls one batch of the two takes, then fail each of them in turn.
+    const probe = new MemoryFs();
+    const first = await CapacitorKeyValueStore.open({ fs: probe, directory: Directory.Data });
+    first.setAll(before);
+    await first.flush();
+    const start = probe.calls;
+    first.setAll(after);
+    await first.flush();
+    const steps = probe.calls - start;
+    expect(steps).toBeGreaterThan(6);
+    const seen = new Set<string>();
+    for (let n = 1; n <= steps; n++) {
+      const fs = new MemoryFs();
+      const kv = await CapacitorKeyValueStore.open({ fs, directory: Directory.Data, retryDelaysMs: [5] });
+      kv.setAll(before);
+      await kv.flush();
+      fs.failCall = fs.calls + n;
+      kv.setAll(after);
+      // (a failing delete of a file that is not there counts as done)
+      await kv.flush().catch(() => undefined);
+      const reopened = pair(await open(snapshot(fs)));
+      expect([before, after], `failing call ${n}`).toContainEqual(reopened);
+      seen.add(reopened.temps === undefined ? 'none' : (reopened.temps as number[]).length === 3 ? 'old' : 'new');
+      // The retry comes on its own, with no further write.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await kv.flush();
+      expect(pair(await open(snapshot(fs))), `retry after call ${n}`).toEqual(after);
+    }
+    expect([...seen].sort()).toEqual(['new', 'old']);
+  });
 });

@@ -76,4 +76,43 @@ describe('WebKeyValueStore', () => {
     expect(() => kv.set('x', { f: () => 1 })).toThrow();
     expect(kv.get('x')).toEqual({ ok: true });
   });
+
+  it('opens the database again when the browser has closed its handle, and writes keys set together in one transaction', async () => {
+    const factory = new IDBFactory();
+    const kv = await WebKeyValueStore.open({ factory });
+    kv.set('datetimevalue', 'x');
+    await kv.flush();
+    // another tab upgrading the database closes this one's handle
+    kv.database.close();
+    kv.setAll({ temps: [1, 2], statistics: { record_points: 2 } });
+    await kv.flush();
+    const again = await WebKeyValueStore.open({ factory });
+    expect([again.get('temps'), again.get('statistics')]).toEqual([[1, 2], { record_points: 2 }]);
+  });
+
+  it('retries a failed batch on its own and, once the retries are used up, reports the keys it could not save', async () => {
+    const factory = new IDBFactory();
+    const kv = await WebKeyValueStore.open({ factory, retryDelaysMs: [1, 1] });
+    const reported: string[][] = [];
+    kv.onPersistFailure((keys) => reported.push(keys));
+    const db = kv.database;
+    const real = db.transaction.bind(db);
+    let failures = 1;
+    db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+      if (failures-- > 0) throw new Error('quota');
+      return real(...args);
+    }) as IDBDatabase['transaction'];
+    kv.set('temps', [1]);
+    await kv.flush().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await kv.flush();
+    expect((await WebKeyValueStore.open({ factory })).get('temps')).toEqual([1]);
+    expect(reported).toEqual([]);
+
+    failures = 10;
+    kv.set('temps', [2]);
+    await kv.flush().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(reported).toEqual([['temps']]);
+  });
 });
