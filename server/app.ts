@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { CODE, LIST_TABS, ORDER, PATH, TOKEN_HEADER, type Account, type DeviceListRequest, type LoginRequest, type OrderRequest } from '../src/cloud/wire';
 import { systemClock, type Clock } from './clock';
 import { registerHistory } from './history';
+import { registerSettings } from './settings';
+import { registerUploads } from './uploads';
 import { hashPassword, verifyPassword } from './passwords';
 import { advance, liveRecord } from './sim';
 import { ORDER_COLUMNS, ORDER_TYPES, type CloudStore } from './store';
@@ -69,8 +71,8 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   const tokenTtl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const orderDelay = options.orderDelayMs ?? DEFAULT_ORDER_DELAY_MS;
   const log = options.log ?? (() => undefined);
-  // Large enough for a full BL record upload.
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  // The default body limit; the BL record upload raises its own.
+  const app = Fastify({ logger: false });
   /** Logins per account name, for the journeys' check that overlapping re-logins send one. */
   const logins = new Map<string, number>();
 
@@ -171,6 +173,9 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   });
 
   registerHistory(app, { store, clock, account });
+  const routes = { store, clock, account, send, log, testControl: options.testControl === true };
+  registerSettings(app, routes);
+  registerUploads(app, routes);
 
   if (options.testControl) {
     app.post('/test/expire-tokens', async (_request, reply) => {

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CODE, PATH, type UploadRecord } from '../src/cloud/wire';
+import { buildCloud } from './app';
+import { ManualClock } from './clock';
+import { ACCOUNTS } from './fleet';
+import { seedAccounts } from './seed';
+import { CloudStore } from './store';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
+type Payload = Record<string, any>;
+
+const T0 = Date.UTC(2026, 2, 1, 0, 0, 0);
+const PASSWORD = 'P-upload-canary-9b2';
+/** Logger passwords the body carries; neither may reach a log or the stored copy. */
+const REPORT_PWD = '739104';
+const ACCESS_PWD = '582613';
+const LOGGER = 'VC2401000002';
+
+const open: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (open.length) await open.pop()?.();
+});
+
+async function cloud() {
+  const store = new CloudStore();
+  const lines: string[] = [];
+  const seeded = await seedAccounts(
+    store,
+    ACCOUNTS.map((account) => ({ account, password: PASSWORD, devices: [] })),
+  );
+  const app = buildCloud({ store, clock: new ManualClock(T0), log: (l) => lines.push(l), testControl: true });
+  open.push(async () => {
+    await app.close();
+    store.close();
+  });
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    });
+    return { status: r.statusCode, data: (r.json() as { data: Payload }).data };
+  };
+  const signIn = async (name: string) => {
+    const { data } = await post(PATH.login, { name, pwd: PASSWORD });
+    return { token: data.token as string, id: data.user.id as number };
+  };
+  const stored = async (deviceno = LOGGER) => (await post('/test/uploads', { deviceno })).data;
+  return { store, seeded, post, signIn, stored, lines };
+}
+
+/** `n` records a minute apart from `from`; record 3 was taken on USB power and carries the one before it. */
+function records(n: number, from = 0): UploadRecord[] {
+  return Array.from({ length: n }, (_, k) => {
+    const i = from + k;
+    const utemp = Math.round((4 + Math.sin(i / 50) * 3) * 10) / 10;
+    const time = T0 + i * 60000;
+    return {
+      temp: i === 3 ? 99 : utemp,
+      hum: 55,
+      time,
+      datetime: time,
+      timestr: `2026/03/01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      timestr1: 'Sun Mar 01 2026 08:00:00 GMT+0800 (China Standard Time)',
+      usbflag: i === 3 ? 1 : 0,
+      lightflag: 0,
+      utemp,
+      uhum: 55,
+    };
+  });
+}
+
+function upload(userid: number, ls: UploadRecord[], deviceno = LOGGER): Payload {
+  return {
+    userid,
+    deviceno,
+    type: 'H',
+    pn: 36,
+    isalarm: 1,
+    version: '2.1',
+    vol: 3.6,
+    record_points: ls.length,
+    recordmulti: 1,
+    starttype: 'M',
+    startdelay: 0,
+    temptype: 'C',
+    utcx: 32,
+    ls,
+    lsalarm: [{ alarm_type: 'S', alarm_mode: 'H', data: 8, alarm_delay: 600, alarm_nums: 1, a_alarm_time: '2026-03-01T00:00:00.000Z', alarmtime: T0 }],
+    markers: [],
+    device: { id: 'C4:7F:0E:10:00:02', deviceno, devicepwd: ACCESS_PWD, status: 4 },
+    config: { a_password: REPORT_PWD, password_len: 6, a_device_password: ACCESS_PWD, device_passwordLen: 6, vol: 3.6 },
+  };
+}
+
+describe('BL record upload path', () => {
+  it('keeps the list as sent, and a repeated or overlapping upload adds only records it did not hold', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    const first = await c.post(PATH.upload, upload(demo.id, records(1440)), demo.token);
+    expect(first.data).toMatchObject({ success: 0, codeNo: 0, stored: 1440 });
+    const copy = await c.stored();
+    expect(copy.ls).toHaveLength(1440);
+    const { datetime: _d, ...firstSent } = records(1)[0];
+    expect(copy.ls[0]).toEqual(firstSent);
+    expect(copy.ls[1439].time).toBe(T0 + 1439 * 60000);
+    expect(copy.ls[3]).toMatchObject({ temp: 99, usbflag: 1 });
+    expect(copy.owner).toBe(demo.id);
+
+    const again = await c.post(PATH.upload, upload(demo.id, records(1440)), demo.token);
+    expect(again.data).toMatchObject({ success: 0, stored: 0 });
+    const later = await c.post(PATH.upload, upload(demo.id, records(1500, 1000)), demo.token);
+    expect(later.data.stored).toBe(1060);
+    const after = (await c.stored()).ls as UploadRecord[];
+    expect(after).toHaveLength(2500);
+    expect(new Set(after.map((r) => r.time)).size).toBe(2500);
+  });
+
+  it('takes a full 54,000-record upload on its own path, while other paths keep the default body limit', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    const big = upload(demo.id, records(54000), 'VC2401000010');
+    expect(JSON.stringify(big).length).toBeGreaterThan(10 * 1024 * 1024);
+    const answer = await c.post(PATH.upload, big, demo.token);
+    expect(answer.data).toMatchObject({ success: 0, stored: 54000 });
+    const copy = await c.stored('VC2401000010');
+    expect(copy.ls).toHaveLength(54000);
+    expect(copy.ls.at(-1).time).toBe(T0 + 53999 * 60000);
+    const padded = await c.post(PATH.deviceById, { id: 1, pad: 'x'.repeat(2 * 1024 * 1024) }, demo.token);
+    expect(padded.status).toBe(413);
+  });
+
+  it.each([
+    ['a logger another account uploaded first', 'operator', (id: number) => upload(id, records(10))],
+    ['a general account without the settings right', 'viewer', (id: number) => upload(id, records(10), 'VC2401000099')],
+    ['a userid that is not the signed-in account', 'operator', (id: number) => upload(id + 1, records(10), 'VC2401000098')],
+  ])('refuses %s and stores nothing', async (_name, who, make) => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    await c.post(PATH.upload, upload(demo.id, records(5)), demo.token);
+    const user = await c.signIn(who);
+    const b = make(user.id);
+    const answer = await c.post(PATH.upload, b, user.token);
+    expect(answer.data).toMatchObject({ success: 1, codeNo: CODE.noPermission });
+    const copy = await c.stored(b.deviceno);
+    expect(copy.ls).toHaveLength(b.deviceno === LOGGER ? 5 : 0);
+    if (b.deviceno === LOGGER) expect(copy.owner).toBe(demo.id);
+  });
+
+  it('answers without a token as rejected and refuses a record without its time', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    expect((await c.post(PATH.upload, upload(demo.id, records(3)))).data.codeNo).toBe(CODE.rejectedToken);
+    const { time: _t, ...timeless } = records(1)[0];
+    const bad = await c.post(PATH.upload, upload(demo.id, [...records(2), timeless as UploadRecord]), demo.token);
+    expect(bad.status).toBe(400);
+    expect((await c.stored()).ls).toHaveLength(0);
+  });
+
+  it('writes neither the logger passwords nor the token to its log, and keeps no password', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    await c.post(PATH.upload, upload(demo.id, records(20)), demo.token);
+    const copy = await c.stored();
+    expect(copy.summary).toMatchObject({ deviceno: LOGGER, records: 20, config: { password_len: 6 }, device: { status: 4 } });
+    const log = c.lines.join('\n');
+    expect(log).toContain('/toapi/device/forbledevicetemps 200');
+    const dump = JSON.stringify(c.store.db.prepare('SELECT * FROM bl_loggers').all());
+    for (const secret of [REPORT_PWD, ACCESS_PWD, demo.token, PASSWORD]) {
+      expect(log).not.toContain(secret);
+      expect(dump).not.toContain(secret);
+    }
+  });
+});
