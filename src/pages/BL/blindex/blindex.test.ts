@@ -202,6 +202,22 @@ describe('the list', () => {
     await m.changesearch('');
     await m.clicktab(1);
     expect(names(m)).toEqual(['VC1']);
+    expect(m.emptyText).toBe('');
+  });
+
+  it('says that no logger matches when a search or a tab keeps every sighted logger off the list', async () => {
+    const { ports, m } = setup();
+    await shown(ports, m);
+    // nothing sighted yet: the scan is still running, no text
+    await m.changesearch('ZZ');
+    expect(m.emptyText).toBe('');
+    ports.ble.emitFound(adv({ localName: 'VC1', status: 3 }));
+    expect(m.emptyText).toBe('No logger matches');
+    await m.changesearch('VC');
+    expect(names(m)).toEqual(['VC1']);
+    expect(m.emptyText).toBe('');
+    await m.clicktab(2);
+    expect(m.emptyText).toBe('No logger matches');
   });
 
   it('lists a protected logger once its password is stored and the screen is shown again', async () => {

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf } from '@/common';
 import { t, type MessageKey } from '@/locale';
+import { tx } from '@/locale/extra';
 import { acceptScanResult, NAME_PREFIXES, updateTimeText, type BlDevice } from '@/bl';
 import { ROUTE } from '@/common/routes';
 import { Timers } from '@/common/timers';
@@ -8,7 +9,7 @@ import { CONNECT_RETRIES, closeConnection, connectdevice, type LinkContext } fro
 import { linkPlatform, storeServiceIds } from '@/pages/BL/blsession';
 import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import { readPasswords } from '@/pages/user/blpwd/blpwd';
+import { readPasswords } from '@/common/passwords';
 
 export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
 
@@ -126,6 +127,8 @@ export class BlIndexModel implements ScreenModel {
     dd: '',
     connflag: true,
     timeoutnum: CONNECT_RETRIES,
+    /** A logger was sighted that the search text or the tab keeps off the list. */
+    unmatched: false,
   });
 
   private readonly timers = new Timers();
@@ -194,6 +197,7 @@ export class BlIndexModel implements ScreenModel {
   onPullDownRefresh(): void {
     this.shown = true;
     this.state.devices = [];
+    this.state.unmatched = false;
     void this.loadPasswords();
     void this.open();
     this.readDateFormat();
@@ -208,6 +212,11 @@ export class BlIndexModel implements ScreenModel {
 
   async loadPasswords(): Promise<void> {
     this.state.pwd = await readPasswords(this.ports);
+  }
+
+  /** With an empty list: "No logger matches" once a sighted logger was kept off by the search or the tab, else nothing (the scan runs). */
+  get emptyText(): string {
+    return this.state.devices.length === 0 && this.state.unmatched ? tx('noLoggerMatches') : '';
   }
 
   /** Update-time text of a card in the user's date format. */
@@ -310,8 +319,10 @@ export class BlIndexModel implements ScreenModel {
     if (!rec) return;
     const s = this.state;
     if (rec.devicepwd !== '' && !s.pwd.includes(rec.devicepwd)) return;
-    if (s.search !== '' && !rec.name.includes(s.search) && !rec.deviceno.includes(s.search)) return;
-    if (!(TABS[s.currentindex] ?? TABS[0]).test(rec)) return;
+    if ((s.search !== '' && !rec.name.includes(s.search) && !rec.deviceno.includes(s.search)) || !(TABS[s.currentindex] ?? TABS[0]).test(rec)) {
+      s.unmatched = true;
+      return;
+    }
     const card = s.devices.find((d) => d.deviceno === rec.deviceno);
     if (!card) {
       s.devices.push(rec);
@@ -324,6 +335,7 @@ export class BlIndexModel implements ScreenModel {
   /** Empties the list and rebuilds it from every logger discovered so far. */
   private async rebuild(): Promise<void> {
     this.state.devices = [];
+    this.state.unmatched = false;
     let found: ScanResult[];
     try {
       found = await this.ports.ble.getDiscoveredDevices();
@@ -343,6 +355,7 @@ export class BlIndexModel implements ScreenModel {
 
   clicktab(index: number): Promise<void> {
     this.state.devices = [];
+    this.state.unmatched = false;
     this.state.currentindex = index >= 0 && index < TABS.length ? index : 0;
     return this.rebuild();
   }

@@ -1,31 +1,11 @@
 import { reactive } from 'vue';
-import { KEY } from '@/common';
+import { PASSWORD_LENGTH, isLoggerPassword, passwordsForChange, readPasswords, savePasswords } from '@/common/passwords';
 import { t } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 
-/** Logger passwords are exactly six digits. */
-export const PASSWORD_LENGTH = 6;
+export { PASSWORD_LENGTH };
 export const REFUSED_TOAST_MS = 2500;
-
-/** The stored list as texts (absent or malformed: empty); a store that cannot be read throws. */
-async function storedPasswords(ports: Pick<Ports, 'secure'>): Promise<string[]> {
-  const stored = await ports.secure.get<unknown>(KEY.blpwd);
-  return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : [];
-}
-
-// Only the failure is logged, never the list.
-const logFailure = (ports: Pick<Ports, 'log'>, where: string, e: unknown): void => ports.log.log(where, e instanceof Error ? e.name : 'failed');
-
-/** The stored list as texts; anything else stored there, or a store that cannot be read, counts as an empty list. */
-export async function readPasswords(ports: Pick<Ports, 'secure' | 'log'>): Promise<string[]> {
-  try {
-    return await storedPasswords(ports);
-  } catch (e) {
-    logFailure(ports, 'blpwd read', e);
-    return [];
-  }
-}
 
 /** The logger password list: kept only in the secure store, never logged. */
 export class BlPwdModel implements ScreenModel {
@@ -57,7 +37,7 @@ export class BlPwdModel implements ScreenModel {
 
   async addpwd(): Promise<void> {
     const input = this.state.input;
-    if (!new RegExp(`^\\d{${PASSWORD_LENGTH}}$`).test(input)) {
+    if (!isLoggerPassword(input)) {
       this.ports.ui.toast({ title: t('plsinputidentificationcode'), icon: 'none', durationMs: REFUSED_TOAST_MS });
       return;
     }
@@ -73,22 +53,11 @@ export class BlPwdModel implements ScreenModel {
     if (stored) await this.save(stored.filter((p) => p !== pwd));
   }
 
-  /** The list to change, or none when the store cannot be read: writing over it would lose every password in it. */
-  private async readForChange(): Promise<string[] | null> {
-    try {
-      return await storedPasswords(this.ports);
-    } catch (e) {
-      logFailure(this.ports, 'blpwd read', e);
-      return null;
-    }
+  private readForChange(): Promise<string[] | null> {
+    return passwordsForChange(this.ports);
   }
 
   private async save(list: string[]): Promise<void> {
-    try {
-      await this.ports.secure.set(KEY.blpwd, list);
-      this.state.list = list;
-    } catch (e) {
-      logFailure(this.ports, 'blpwd save', e);
-    }
+    if (await savePasswords(this.ports, list)) this.state.list = list;
   }
 }
