@@ -18,6 +18,7 @@ describe('demo fleet', () => {
     has('Fahrenheit', (s) => s.temptype === 'F');
     has('stopped, restart enabled', (s) => s.status === 4 && s.multiUse === 1 && s.restartEnable === 1);
     has('stopped single use', (s) => s.status === 4 && s.multiUse === 0);
+    has('ready single use', (s) => s.status === 1 && s.multiUse === 0);
     // What the loggers themselves hold after creation.
     expect(new Set(loggers.map((l) => l.status))).toEqual(new Set([0, 1, 2, 3, 4]));
     expect(loggers.some((l) => l.statistics().isAlarm === 1)).toBe(true);

@@ -248,6 +248,31 @@ export const FLEET: readonly SimLoggerSpec[] = [
     rssi: -63,
     advIntervalMs: 1000,
   },
+  {
+    // A ready single-use logger in Chinese: configurable, but never restarted.
+    id: 'C4:7F:0E:10:00:0C',
+    localName: 'SS2401000012',
+    name: '冷藏箱十二',
+    type: 'T',
+    lan: 'C',
+    status: 1,
+    utcx: 32,
+    multiUse: 0,
+    starttype: 'M',
+    intervalMin: 2,
+    tempAlarms: [
+      { type: 'S', threshold: 8, delayMin: 5 },
+      { type: 'N', threshold: 8 },
+      { type: 'N', threshold: 2 },
+      { type: 'S', threshold: 2, delayMin: 5 },
+    ],
+    climate: { base: 4 },
+    tripInfo: '冷藏药品',
+    brand: '冷链记录',
+    website: WEBSITE,
+    rssi: -62,
+    advIntervalMs: 1000,
+  },
 ];
 
 /** The fleet's definition of one logger, by platform id. */

@@ -39,11 +39,14 @@ import {
   inittimezone,
   nameLengthOf,
   positionOf,
+  thresholdText,
+  toalarmdelaystr,
   tripLengthOf,
+  unitSign,
   utcFields,
   type Choice,
 } from '@/common';
-import { changeinterval, torecord } from '@/common/blinterval';
+import { changeinterval, cycleTooLong, torecord } from '@/common/blinterval';
 import { ROUTE } from '@/common/routes';
 import { Timers } from '@/common/timers';
 import { t } from '@/locale';
@@ -111,6 +114,15 @@ export function pickerColumns(name: PickerName): string[][] {
 const values = <V>(list: readonly { value: V }[]): V[] => list.map((c) => c.value);
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+export interface AlarmCard {
+  group: AlarmGroup;
+  index: number;
+  label: string;
+  type: string;
+  threshold: string;
+  delay: string;
+}
 
 /** What a write waits for, and what the logger's answers have shown so far. */
 interface PendingWrite {
@@ -686,7 +698,52 @@ export class BlConfigModel implements ScreenModel {
   // -------------------------------------------------------------- what the view shows
 
   get unit(): string {
-    return this.state.deviceconfig.temptype === 'C' ? '℃' : '℉';
+    return unitSign(this.state.deviceconfig.temptype);
+  }
+
+  get cycleText(): string {
+    return torecord(this.state.deviceconfig.record_cycle);
+  }
+
+  /** The held cycle asks for more than 54000 records. */
+  get cycleRed(): boolean {
+    return cycleTooLong(this.state.deviceconfig.record_cycle, this.state.deviceconfig.recordmulti);
+  }
+
+  get startTempText(): string {
+    const c = this.state.deviceconfig;
+    return `${c.start_tempType} ${Number(c.start_temp).toFixed(1)}${this.unit}`;
+  }
+
+  /** The alarm cards: four temperature alarms, and the two humidity ones for a logger of kind "H". */
+  get alarmCards(): AlarmCard[] {
+    const c = this.state.deviceconfig;
+    const card = (group: AlarmGroup, index: number, label: string, sign: string): AlarmCard => {
+      const a = c[group][index];
+      return {
+        group,
+        index,
+        label,
+        type: a?.alarm_type ?? 'N',
+        threshold: a ? thresholdText(a, sign) : '--',
+        delay: !a || a.alarm_type === 'N' ? '--' : toalarmdelaystr(a.alarm_delay),
+      };
+    };
+    const [h, l] = [t('high'), t('low')];
+    const cards = [
+      card('tealarms', 0, `${h}1`, this.unit),
+      card('tealarms', 1, `${h}2`, this.unit),
+      card('tealarms', 2, `${l}2`, this.unit),
+      card('tealarms', 3, `${l}1`, this.unit),
+    ];
+    if (c.deviceType === 'H') cards.push(card('humalarms', 0, `${h}1`, '%RH'), card('humalarms', 1, `${l}1`, '%RH'));
+    return cards;
+  }
+
+  /** The alarm a threshold or delay pop-up edits. */
+  get editedAlarm(): AlarmEntry | undefined {
+    const at = this.state.alarm;
+    return at ? this.alarmOf(at.group, at.index) : undefined;
   }
 
   /** Start time in the date format less its seconds. */
