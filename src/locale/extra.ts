@@ -12,6 +12,8 @@ export interface ExtraTexts {
   readoutNotSaved: string;
   /** A discovery search or tab that matches no logger. */
   noLoggerMatches: string;
+  /** A report export that failed at some step. */
+  reportNotSaved: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -21,21 +23,25 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     recordsShort: '{n} of {m} records read — pull down to try again',
     readoutNotSaved: 'The read-out could not be saved on this phone',
     noLoggerMatches: 'No logger matches',
+    reportNotSaved: 'The report could not be saved',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
+    reportNotSaved: '报告未能保存',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
     readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
     noLoggerMatches: 'Aucun enregistreur ne correspond',
+    reportNotSaved: "Le rapport n'a pas pu être enregistré",
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
+    reportNotSaved: 'Не удалось сохранить отчёт',
   },
 };
 

@@ -195,12 +195,19 @@ export interface System {
   lockPortrait(): Promise<void>;
 }
 
+/** The answer to a runtime permission request: given, refused this time, or refused for good. */
+export type PermissionOutcome = 'granted' | 'refused' | 'refused-for-good';
+
 export interface Files {
-  /** Write a document in the app-private folder (temporary name, then renamed); resolves with its path. */
+  /**
+   * Write a document in the app-private folder: to a temporary name of its
+   * own, then renamed into place, so a failed write leaves an earlier file of
+   * that name intact; resolves with its path.
+   */
   writeDocument(name: string, data: Uint8Array): Promise<string>;
   open(path: string, mimeType: string): Promise<void>;
-  /** Android runtime storage permission; true where none is needed. */
-  requestStoragePermission(): Promise<boolean>;
+  /** Android runtime storage permission; 'granted' where none is needed. */
+  requestStoragePermission(): Promise<PermissionOutcome>;
 }
 
 /** One line per event: where it was written and a value. Never secrets. */

@@ -1,12 +1,23 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { Files, Log } from '@/platform/ports';
+import type { Files, Log, PermissionOutcome } from '@/platform/ports';
 import { checkDocumentName } from '@/platform/web/files';
 import { removeIfPresent, type FileSystem } from './fs';
 
 const FOLDER = 'documents';
 // A multiple of 3 bytes, so every piece is whole base64 with no padding inside the file.
 const CHUNK_BYTES = 3 * 256 * 1024;
+
+let writeCount = 0;
+
+async function exists(fs: FileSystem, path: string, directory: Directory): Promise<boolean> {
+  try {
+    await fs.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function base64(bytes: Uint8Array): string {
   let text = '';
@@ -28,22 +39,56 @@ export class CapacitorFiles implements Files {
     private readonly directory: Directory = Directory.Data,
   ) {}
 
-  async writeDocument(name: string, data: Uint8Array): Promise<string> {
-    checkDocumentName(name);
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /** Writes run one after another, so of two writes of one name the later one always ends in place. */
+  writeDocument(name: string, data: Uint8Array): Promise<string> {
+    try {
+      checkDocumentName(name);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const run = this.writes.then(
+      () => this.write(name, data),
+      () => this.write(name, data),
+    );
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(name: string, data: Uint8Array): Promise<string> {
     const { fs, directory } = this;
     const path = `${FOLDER}/${name}`;
-    const temp = `${FOLDER}/.${name}.tmp`;
+    // Each write has a temporary file of its own, so two exports of one name never mix their pieces.
+    const stamp = `${Date.now().toString(36)}-${(++writeCount).toString(36)}`;
+    const temp = `${FOLDER}/.${name}.${stamp}.tmp`;
+    const backup = `${FOLDER}/.${name}.${stamp}.old`;
     const pieces: Uint8Array[] = [];
     for (let at = 0; at < data.length || pieces.length === 0; at += CHUNK_BYTES) pieces.push(data.subarray(at, at + CHUNK_BYTES));
     try {
       await fs.writeFile({ path: temp, data: base64(pieces[0]), directory, recursive: true });
       for (const piece of pieces.slice(1)) await fs.appendFile({ path: temp, data: base64(piece), directory });
-      await removeIfPresent(fs, path, directory);
-      await fs.rename({ from: temp, to: path, directory, toDirectory: directory });
     } catch (error) {
       await removeIfPresent(fs, temp, directory).catch(() => {});
       throw error;
     }
+    // The earlier file steps aside until the new one is in place, and comes back if it cannot be.
+    let hadEarlier = false;
+    try {
+      hadEarlier = await exists(fs, path, directory);
+      if (hadEarlier) await fs.rename({ from: path, to: backup, directory, toDirectory: directory });
+    } catch (error) {
+      await removeIfPresent(fs, temp, directory).catch(() => {});
+      throw error;
+    }
+    try {
+      await fs.rename({ from: temp, to: path, directory, toDirectory: directory });
+    } catch (error) {
+      if (hadEarlier) await fs.rename({ from: backup, to: path, directory, toDirectory: directory }).catch(() => {});
+      await removeIfPresent(fs, temp, directory).catch(() => {});
+      throw error;
+    }
+    if (hadEarlier) await removeIfPresent(fs, backup, directory).catch((error) => this.log.log('files backup left', String(error)));
     return (await fs.getUri({ path, directory })).uri;
   }
 
@@ -57,14 +102,16 @@ export class CapacitorFiles implements Files {
     }
   }
 
-  async requestStoragePermission(): Promise<boolean> {
+  async requestStoragePermission(): Promise<PermissionOutcome> {
     // Reports go to the app-private folder; the request matters only for older Android versions.
     try {
       const status = await Filesystem.requestPermissions();
-      return status.publicStorage === 'granted';
+      // After a refusal Android offers a rationale unless the user refused for good.
+      if (status.publicStorage === 'granted') return 'granted';
+      return status.publicStorage === 'denied' ? 'refused-for-good' : 'refused';
     } catch (error) {
       this.log.log('files storage permission', String(error));
-      return false;
+      return 'refused';
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { Files } from '@/platform/ports';
+import type { Files, PermissionOutcome } from '@/platform/ports';
 
 export const WEB_DOCUMENTS = 'documents';
 
@@ -42,8 +42,8 @@ export class WebFiles implements Files {
     void opened;
   }
 
-  async requestStoragePermission(): Promise<boolean> {
-    return true;
+  async requestStoragePermission(): Promise<PermissionOutcome> {
+    return 'granted';
   }
 }
 

@@ -8,6 +8,7 @@ import { CANVAS_MAX_PIXELS, CANVAS_MAX_SIDE_PX, pageHeight, PAGES_PER_SURFACE } 
 import { GtPreModel } from '@/pages/GT/gtpre/gtpre';
 import { BlPreModel } from './pre';
 import { FIRST_DRAW_DELAY_MS, type Painter } from './preview';
+import { readPdf, stubRenderer } from '@/report/testing';
 
 class RecordingPainter implements Painter {
   summaries: DisplayList[] = [];
@@ -149,6 +150,40 @@ describe('report preview screens', () => {
     expect(painter.pages).toEqual([0, 1]);
     model.onShow();
     expect(model.state.surfaces).toEqual([2]);
+  });
+});
+
+describe('download', () => {
+  it('is inactive until the view hands over its renderer, then writes the report it shows', async () => {
+    vi.useRealTimers();
+    const { model, ports } = blScreen(700);
+    model.onShow();
+    expect(model.state.canDownload).toBe(false);
+    expect(await model.download()).toBe(false);
+    const renderer = stubRenderer(3);
+    model.attach(new RecordingPainter(), renderer);
+    expect(model.state.canDownload).toBe(true);
+    expect(await model.download()).toBe(true);
+    const [bytes] = ports.files.documents.values();
+    expect((await readPdf(bytes)).pages).toBe(3);
+    expect(renderer.calls).toEqual([{ cssWidth: 390, scale: 8 }]);
+  });
+
+  it('GT takes its picture at the display ratio and writes its data pages', async () => {
+    vi.useRealTimers();
+    const f = gtFixture({ records: 1200 });
+    const ports = fakePorts();
+    ports.kv.set(KEY.device, f.device);
+    ports.kv.set(KEY.ls, f.records);
+    const model = new GtPreModel(ports, () => f.now);
+    const renderer = stubRenderer(2);
+    model.attach(new RecordingPainter(), renderer);
+    model.onShow();
+    expect(await model.download()).toBe(true);
+    expect(renderer.calls).toEqual([{ cssWidth: 390, scale: 2 }]);
+    const [path] = ports.files.documents.keys();
+    expect(path).toMatch(/\/GT5000123_\d+\.pdf$/);
+    expect((await readPdf(ports.files.documents.get(path)!)).pages).toBe(3);
   });
 });
 

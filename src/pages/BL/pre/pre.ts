@@ -4,6 +4,8 @@ import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types'
 import type { Ports } from '@/platform/ports';
 import { blColumns, blDataPage, blPageCount, blSummary, type BlReportInput } from '@/report/bl';
 import { RecordClock, reportPatterns } from '@/report/text';
+import { BL_PICTURE_SCALE, type ReportJob } from '@/report/export';
+import { blRecordsText } from '@/report/fingerprint';
 import { ReportPreviewModel, type ReportPlan } from './preview';
 
 /** The BL report preview: the data report of the stored read-out, page by page. */
@@ -13,11 +15,24 @@ export class BlPreModel extends ReportPreviewModel {
   /** The inputs of the last show, for the export. */
   input: BlReportInput | null = null;
 
-  constructor(
-    ports: Ports,
-    private readonly now: () => number = Date.now,
-  ) {
-    super(ports);
+  constructor(ports: Ports, now: () => number = Date.now) {
+    super(ports, now);
+  }
+
+  protected job(): ReportJob | null {
+    const input = this.input;
+    if (!input) return null;
+    const columns = blColumns(input);
+    const clock = new RecordClock(Number(input.device.utc) || 0, reportPatterns(input.dateFormat));
+    return {
+      deviceno: input.device.deviceno,
+      summary: blSummary(input),
+      cssWidth: this.state.width,
+      pictureScale: BL_PICTURE_SCALE,
+      dataPages: blPageCount(input) - 1,
+      page: (index) => blDataPage(input, index, 'bl-pdf', columns, clock),
+      recordsText: () => blRecordsText(input.temps),
+    };
   }
 
   protected read(): ReportPlan | null {

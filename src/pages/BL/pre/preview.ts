@@ -5,6 +5,7 @@ import type { ScreenModel } from '@/pages/screen';
 import type { DisplayList } from '@/report/ops';
 import { surfacePages } from '@/report/canvas';
 import { pageHeight, PAGES_PER_SURFACE } from '@/report/units';
+import { ReportExporter, type PictureRenderer, type ReportJob } from '@/report/export';
 
 /** The summary and the first data surface are drawn this long after the screen is shown. */
 export const FIRST_DRAW_DELAY_MS = 10;
@@ -71,14 +72,26 @@ export abstract class ReportPreviewModel implements ScreenModel {
   private queue: number[] = [];
   private drawn = new Set<number>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private exporter: ReportExporter | null = null;
+  protected renderer: PictureRenderer | null = null;
 
-  constructor(protected readonly ports: Ports) {}
+  constructor(
+    protected readonly ports: Ports,
+    protected readonly now: () => number = Date.now,
+  ) {}
 
   /** Reads the store; null when it does not hold a report. */
   protected abstract read(): ReportPlan | null;
 
-  attach(painter: Painter | null): void {
+  /** The report of the last show as the PDF writes it; null when there is none. */
+  protected abstract job(): ReportJob | null;
+
+  /** The view hands over its surfaces and the picture renderer of its summary page. */
+  attach(painter: Painter | null, renderer: PictureRenderer | null = null): void {
     this.painter = painter;
+    this.renderer = renderer;
+    this.exporter = renderer ? new ReportExporter(this.ports, renderer, this.now) : null;
+    this.state.canDownload = this.state.ready && this.exporter !== null;
   }
 
   onShow(): void {
@@ -92,6 +105,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
     s.surfaces = surfacePages(pages);
     s.surfaceHeights = s.surfaces.map((k) => k * s.pageHeight);
     s.ready = this.plan !== null;
+    s.canDownload = s.ready && this.exporter !== null;
     s.summaryDrawn = false;
     s.pagesDrawn = 0;
     s.generation++;
@@ -114,8 +128,10 @@ export abstract class ReportPreviewModel implements ScreenModel {
   }
 
   /** The download button: starts the export (inactive until a report is drawn). */
-  async download(): Promise<void> {
-    if (!this.state.canDownload) return;
+  async download(): Promise<boolean> {
+    const job = this.state.canDownload ? this.job() : null;
+    if (!job || !this.exporter) return false;
+    return this.exporter.run(job);
   }
 
   /** The view reports pages that came into sight: they are drawn next. */

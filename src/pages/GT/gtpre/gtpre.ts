@@ -3,17 +3,32 @@ import { currentLanguage } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import { gtColumns, gtDataPage, gtHasHumidity, gtPageCount, gtSummary, type GtRecord, type GtReportDevice, type GtReportInput } from '@/report/gt';
 import { RecordClock, reportPatterns } from '@/report/text';
+import type { ReportJob } from '@/report/export';
+import { gtRecordsText } from '@/report/fingerprint';
 import { ReportPreviewModel, type ReportPlan } from '@/pages/BL/pre/preview';
 
 /** The GT report screen: the data report of the device's loaded history. */
 export class GtPreModel extends ReportPreviewModel {
   input: GtReportInput | null = null;
 
-  constructor(
-    ports: Ports,
-    private readonly now: () => number = Date.now,
-  ) {
-    super(ports);
+  constructor(ports: Ports, now: () => number = Date.now) {
+    super(ports, now);
+  }
+
+  protected job(): ReportJob | null {
+    const input = this.input;
+    if (!input) return null;
+    const columns = gtColumns(input.records, gtHasHumidity(input.device, 'pdf'));
+    const clock = new RecordClock(Number(input.device.deviceset.utc) || 0, reportPatterns(input.dateFormat));
+    return {
+      deviceno: input.device.deviceno,
+      summary: gtSummary(input),
+      cssWidth: this.state.width,
+      pictureScale: this.renderer?.pixelRatio ?? 1,
+      dataPages: gtPageCount(input) - 1,
+      page: (index) => gtDataPage(input, index, 'gt-pdf', columns, clock),
+      recordsText: () => gtRecordsText(input.records),
+    };
   }
 
   protected read(): ReportPlan | null {

@@ -1,0 +1,104 @@
+// Helpers for tests that read a written PDF back with a real PDF reader.
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PictureRenderer } from './export';
+import { pageHeight } from './units';
+
+/**
+ * The smallest JPEG a PDF writer takes: start, a baseline frame header of
+ * w × h pixels, end. Readers that only list text never decode it.
+ */
+export function jpegStub(width: number, height: number): Uint8Array {
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+    0xff,
+    0xd9,
+  ]);
+}
+
+/** A renderer that records what it was asked and hands back a stub picture of the right size. */
+export function stubRenderer(pixelRatio = 3): PictureRenderer & { calls: Array<{ cssWidth: number; scale: number }>; texts: string[] } {
+  const calls: Array<{ cssWidth: number; scale: number }> = [];
+  const texts: string[] = [];
+  return {
+    pixelRatio,
+    calls,
+    texts,
+    async picture(_list, cssWidth, scale) {
+      calls.push({ cssWidth, scale });
+      const width = Math.floor(cssWidth * scale);
+      const height = Math.floor(pageHeight(cssWidth) * scale);
+      return { jpeg: jpegStub(width, height), width, height };
+    },
+    async textPicture(text, sizePt) {
+      texts.push(text);
+      // A 1 × 1 transparent PNG.
+      const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) =>
+        c.charCodeAt(0),
+      );
+      return { png, widthPt: text.length * sizePt * 0.6, heightPt: sizePt * 1.25 };
+    },
+  };
+}
+
+export interface ReadText {
+  text: string;
+  /** From the page's top left, in points. */
+  x: number;
+  y: number;
+}
+
+export interface ReadPdf {
+  pages: number;
+  keywords: string;
+  title: string;
+  author: string;
+  text: ReadText[][];
+}
+
+/** Opens a PDF and lists every page's texts with their positions. */
+export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
+  const standardFontDataUrl = `${dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))}/standard_fonts/`;
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+  const meta = await doc.getMetadata();
+  const info = meta.info as Record<string, string>;
+  const text: ReadText[][] = [];
+  for (let p = 1; p <= doc.numPages; p++) {
+    const page = await doc.getPage(p);
+    const height = page.view[3];
+    const content = await page.getTextContent();
+    text.push(
+      content.items.flatMap((item) =>
+        'str' in item && item.str.trim() !== '' ? [{ text: item.str, x: item.transform[4], y: height - item.transform[5] }] : [],
+      ),
+    );
+  }
+  const out = { pages: doc.numPages, keywords: info.Keywords ?? '', title: info.Title ?? '', author: info.Author ?? '', text };
+  await doc.destroy();
+  return out;
+}
+
+export function dataUrlBytes(dataUrl: string): Uint8Array {
+  return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+}
