@@ -91,8 +91,14 @@ describe('personal center: account', () => {
     expect(await visible(page, '[data-test="phone"]').innerText()).toBe('+86 10 5555 0100');
     expect(await visible(page, '[data-test="badge"]').innerText()).toBe('Administrator');
 
-    await visible(page, '[data-test="signout"]').click();
+    // A long press opens the dialog once, the release included.
+    const icon = (await visible(page, '[data-test="signout"]').boundingBox())!;
+    await page.mouse.move(icon.x + icon.width / 2, icon.y + icon.height / 2);
+    await page.mouse.down();
     await page.locator('ion-alert').getByText('Log out?').waitFor();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(1);
     await page.locator('ion-alert button', { hasText: 'CANCEL' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await visible(page, '[data-test="email"]').innerText()).toBe('demo@varnicle.example');
@@ -157,6 +163,13 @@ describe('personal center: language', () => {
     const { page } = app;
     await pick(page, 'language', 'English', 'cancel');
     await page.waitForTimeout(300);
+    // The back button closes the sheet as CANCEL does, and does not start the press-again-to-quit.
+    await cell(page, 'language').click();
+    await page.locator('.uc-sheet').waitFor();
+    await pressBack(page);
+    await page.locator('.uc-sheet').waitFor({ state: 'detached' });
+    expect(app.console).not.toContain('App Exit');
+    expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await visible(page, '[data-test="language-value"]').innerText()).toBe('français');
     await restarted(page, () => pick(page, 'language', null));
     await toCenter(page);
