@@ -29,6 +29,8 @@ export class GtIndexModel implements ScreenModel {
     pageSize: PAGE_SIZE,
     currentindex: 0,
     dd: dateFormatOf(undefined),
+    /** The first page of this list has been answered (an empty list then says so). */
+    loaded: false,
   });
 
   /** Bumped whenever the list starts over or the screen leaves; older answers are dropped. */
@@ -111,6 +113,7 @@ export class GtIndexModel implements ScreenModel {
     this.pending = null;
     this.state.devices = [];
     this.state.pageIndex = 0;
+    this.state.loaded = false;
     void this.getData(1);
   }
 
@@ -146,6 +149,7 @@ export class GtIndexModel implements ScreenModel {
     if (!done()) return;
     if (result.kind === 'rejected' || result.kind === 'nologin') return this.relogin(user.token);
     if (result.kind === 'failed') return;
+    this.state.loaded = true;
     const records = result.payload.page?.records;
     const fresh = (Array.isArray(records) ? records : []).map(asDevice).filter((d): d is GtDevice => d !== undefined);
     if (fresh.length === 0) return;
