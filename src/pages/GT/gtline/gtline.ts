@@ -1,0 +1,283 @@
+import { markRaw, reactive } from 'vue';
+import type { Ports } from '@/platform/ports';
+import type { ScreenModel } from '@/pages/screen';
+import type { ChartData } from '@/pages/BL/blline/blline';
+import { KEY, dateFormatOf, formatFields, utcFields, utcText } from '@/common';
+import { ROUTE } from '@/common/routes';
+import { fixed1, round1 } from '@/common/round';
+import { Timers } from '@/common/timers';
+import { t } from '@/locale';
+import { authedPost, storedUser } from '@/cloud/client';
+import { asDevice, BIT, deviceTimeText, hasBit } from '@/cloud/devices';
+import { PATH, type GtDevice, type HistoryPayload, type HistoryRequest, type Reading } from '@/cloud/wire';
+import { CHART_LABEL_FORMAT, checkStart, checkStop, durationCell, historyStats, initialRange, statusKey, toInstant, toWall, type DurationUnits } from './rules';
+
+/** Between the screen coming to the front and reading the store. */
+export const SHOW_DELAY_MS = 200;
+/** How long the start picker's refusals stay up. */
+export const START_TOAST_MS = 2000;
+
+export interface Cell {
+  key: string;
+  title: string;
+  value: string;
+  /** The picker a tap on the cell opens. */
+  picker?: 'start' | 'stop';
+}
+
+export type PickerName = 'start' | 'stop';
+
+export interface GtLineState {
+  deviceno: string;
+  /** The record's `status` is not 1. */
+  fault: boolean;
+  cells: Cell[];
+  /** Readings of the last load (0 while one runs). */
+  count: number;
+  /** Start and stop picker values: wall-clock times at the device's offset, ms. */
+  startPick: number;
+  stopPick: number;
+  /** The picker shown, and its value while it turns. */
+  picker: PickerName | null;
+  draft: number;
+  /** Bumped each time the chart is rebuilt. */
+  version: number;
+  chart: ChartData | null;
+}
+
+/**
+ * The GT history chart: loads the shown device's readings for a range of up
+ * to 30 days, charts them, writes the range and its statistics into the
+ * record and hands both to the report. Only the answer to the latest request
+ * of the screen in front lands.
+ */
+export class GtLineModel implements ScreenModel {
+  readonly state: GtLineState = reactive({
+    deviceno: '',
+    fault: false,
+    cells: [],
+    count: 0,
+    startPick: 0,
+    stopPick: 0,
+    picker: null,
+    draft: 0,
+    version: 0,
+    chart: null,
+  });
+
+  /** The record as read on show and as this screen last wrote it. */
+  private device: GtDevice | null = null;
+  private dd = dateFormatOf(undefined);
+  /** The range asked for last (instants, ms). */
+  private range = { start: 0, stop: 0 };
+  /** The loaded list, kept as received (never reactive: it can hold 43,200 readings). */
+  private ls: readonly Reading[] = [];
+  /** Bumped by every load and by leaving: an older answer is dropped. */
+  private generation = 0;
+  private readonly timers = new Timers();
+
+  constructor(
+    private readonly ports: Ports,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  onShow(): void {
+    this.ports.ui.hideLoading();
+    this.generation++;
+    this.timers.after('show', SHOW_DELAY_MS, () => this.oninit());
+  }
+
+  onReady(): void {
+    this.ports.ui.setTitle(t('graph'));
+  }
+
+  onHide(): void {
+    this.generation++;
+    this.timers.clearAll();
+    this.state.picker = null;
+    this.ports.ui.hideLoading();
+  }
+
+  onUnload(): void {
+    this.onHide();
+  }
+
+  /** Reads the record and the date format, opens on the record's own range and loads it. */
+  oninit(): void {
+    const kv = this.ports.kv;
+    this.dd = dateFormatOf(kv.get(KEY.datetimevalue));
+    // The store hands out a copy: this screen may write into it freely.
+    this.device = asDevice(kv.get<unknown>(KEY.device)) ?? null;
+    this.ls = [];
+    this.state.count = 0;
+    const d = this.device;
+    this.state.deviceno = d ? String(d.deviceno ?? '') : '';
+    this.state.fault = d !== null && d.status !== 1;
+    if (!d) {
+      this.cells();
+      return;
+    }
+    const s = d.devicestatus;
+    this.range = initialRange(s.starttimeunix, s.stoptimeunix, this.now());
+    this.state.startPick = toWall(this.range.start, d.deviceset.utc);
+    this.state.stopPick = toWall(this.range.stop, d.deviceset.utc);
+    this.cells();
+    void this.loaddata();
+  }
+
+  private get humidity(): boolean {
+    return this.device !== null && hasBit(this.device.newdevicetype, BIT.humidity);
+  }
+
+  /** Loads the current range; the answer lands only if no newer load or leave came since. */
+  async loaddata(): Promise<void> {
+    const { ui, kv, nav } = this.ports;
+    const device = this.device;
+    if (!device) return;
+    const generation = ++this.generation;
+    const range = { ...this.range };
+    ui.showLoading(t('loadingplswait'));
+    this.ls = [];
+    this.state.count = 0;
+    this.cells();
+    const user = await storedUser(this.ports);
+    if (generation !== this.generation) return;
+    if (!user) {
+      ui.hideLoading();
+      return;
+    }
+    const body: HistoryRequest = { id: device.id, start: range.start, stop: range.stop, userid: Number(user.user?.id) };
+    const result = await authedPost<HistoryPayload>(this.ports, PATH.history, body, user);
+    if (generation !== this.generation) return;
+    ui.hideLoading();
+    if (result.kind === 'rejected' || result.kind === 'nologin') {
+      // Unlike the other GT screens, no silent re-login: the user signs in again.
+      nav.redirectTo(ROUTE.login);
+      return;
+    }
+    if (result.kind === 'failed') return;
+    const raw = result.payload.ls;
+    // A missing or odd list is an empty one, so the report never reads a previous device's list.
+    const ls: readonly Reading[] = Array.isArray(raw) ? raw : [];
+    const humidity = this.humidity;
+    const record = device;
+    record.type = humidity ? 'H' : 'T';
+    const status = record.devicestatus;
+    status.start = range.start;
+    status.stop = range.stop;
+    Object.assign(status, historyStats(ls, humidity));
+    kv.setAll({ [KEY.ls]: ls, [KEY.device]: record });
+    this.ls = ls;
+    this.state.count = ls.length;
+    this.state.chart = markRaw(this.chartData(ls, humidity, record.deviceset.utc));
+    this.state.version++;
+    this.cells();
+  }
+
+  /** The chart's columns; time labels are made only for the labels shown. */
+  private chartData(ls: readonly Reading[], humidity: boolean, utc: unknown): ChartData {
+    const n = ls.length;
+    const x = new Float64Array(n);
+    const temp = new Float64Array(n);
+    const hum = humidity ? new Float64Array(n) : null;
+    for (let i = 0; i < n; i++) {
+      const r = ls[i];
+      x[i] = i;
+      temp[i] = typeof r?.temp === 'number' ? round1(r.temp) : NaN;
+      if (hum) hum[i] = typeof r?.hum === 'number' ? round1(r.hum) : NaN;
+    }
+    const pattern = this.ports.kv.get(KEY.datetimevalue) ? this.dd : CHART_LABEL_FORMAT;
+    const labels = new Map<number, string>();
+    return {
+      x,
+      temp,
+      hum,
+      tempName: t('temperature'),
+      humName: t('humidity'),
+      category: (i: number) => {
+        let text = labels.get(i);
+        if (text === undefined && i >= 0 && i < n) labels.set(i, (text = formatFields(utcFields(new Date(toWall(Number(ls[i].datetimes), utc))), pattern)));
+        return text ?? '';
+      },
+    };
+  }
+
+  private cells(): void {
+    const d = this.device;
+    const set = d?.deviceset;
+    const s = d?.devicestatus;
+    const utc = set?.utc;
+    const timeCell = (ms: unknown) => deviceTimeText(ms, utc, this.dd) || '--';
+    const interval = set?.recordinterval;
+    const unit = set?.temptype === 'C' ? '℃' : '℉';
+    const units: DurationUnits = { day: t('day'), hours: t('hours'), min: t('min_01') };
+    const extreme = (v: unknown) => (this.ls.length === 0 ? '--' : fixed1(v) === '--' ? '--' : `${fixed1(v)}${unit}`);
+    this.state.cells = [
+      { key: 'starttime', title: t('starttime'), value: timeCell(s?.start), picker: 'start' },
+      { key: 'stoptime', title: t('stoptime'), value: timeCell(s?.stop), picker: 'stop' },
+      { key: 'recordinterval', title: t('recordinterval'), value: typeof interval === 'number' && Number.isFinite(interval) ? `${interval}min` : '--' },
+      { key: 'timezone', title: t('timezone'), value: d ? utcText(Number(utc) || 0) : '--' },
+      { key: 'durationtime_01', title: t('durationtime_01'), value: durationCell(this.ls, units) },
+      { key: 'status1_01', title: t('status1_01'), value: d ? t(statusKey(s?.reportstatus)) : '--' },
+      { key: 'maxtemp', title: t('maxtemp'), value: extreme(s?.maxtemp) },
+      { key: 'mintemp', title: t('mintemp'), value: extreme(s?.mintemp) },
+    ];
+  }
+
+  /** A range cell tapped: its picker opens on its own value. */
+  openPicker(name: PickerName): void {
+    if (!this.device) return;
+    this.state.picker = name;
+    this.state.draft = name === 'start' ? this.state.startPick : this.state.stopPick;
+  }
+
+  /** The shown picker turned to a wall-clock time. */
+  pickerChange(wall: number): void {
+    if (Number.isFinite(wall)) this.state.draft = wall;
+  }
+
+  cancel(): void {
+    this.state.picker = null;
+  }
+
+  /** OK on the picker shown. */
+  pickerOk(): void {
+    if (this.state.picker === 'start') this.confirm(this.state.draft);
+    else if (this.state.picker === 'stop') this.confirmstop(this.state.draft);
+  }
+
+  /** Start picker OK. A refused start stays in its picker and is checked again with the next stop. */
+  confirm(startWall: number): void {
+    this.state.picker = null;
+    this.state.startPick = startWall;
+    const refusal = checkStart(startWall, this.state.stopPick);
+    if (refusal) {
+      this.ports.ui.toast({ title: t(refusal), icon: 'none', durationMs: START_TOAST_MS });
+      return;
+    }
+    this.useRange();
+  }
+
+  /** Stop picker OK: either refusal says the range message, with the toast's own duration. */
+  confirmstop(stopWall: number): void {
+    this.state.picker = null;
+    this.state.stopPick = stopWall;
+    const refusal = checkStop(this.state.startPick, stopWall);
+    if (refusal) {
+      this.ports.ui.toast({ title: t(refusal), icon: 'none' });
+      return;
+    }
+    this.useRange();
+  }
+
+  private useRange(): void {
+    const utc = this.device?.deviceset.utc;
+    this.range = { start: toInstant(this.state.startPick, utc), stop: toInstant(this.state.stopPick, utc) };
+    void this.loaddata();
+  }
+
+  /** The report button: the GT report, only when the list holds a reading. */
+  btnopenpdf(): void {
+    if (this.ls.length > 0) this.ports.nav.navigateTo(ROUTE.gtPre);
+  }
+}
