@@ -26,23 +26,18 @@ const REFUSING = 'SS2401000009';
 const RECORDING = 'VC2401000011';
 const STOPPED_SINGLE = 'SS2401000005';
 
-/** The simulated radio the browser build exposes in end-to-end runs. */
+/** The simulated radio the browser build exposes in end-to-end runs (the part these journeys use). */
 interface SimLoggerHook {
   configFrame(): Uint8Array;
   tripInfo(): string;
   pressButton(): void;
-  readonly status: number;
 }
-interface RadioHook {
+interface ConfigRadioHook {
   loseLink(deviceId: string): void;
-  getConnectedDevices(services: string[]): Promise<Array<{ deviceId: string }>>;
   logger(deviceId: string): SimLoggerHook | undefined;
 }
-declare global {
-  interface Window {
-    __varnicleRadio?: RadioHook;
-  }
-}
+/** The window of an end-to-end run. */
+type Hooked = { __varnicleRadio: ConfigRadioHook };
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const card = (page: Page, deviceno: string) => visible(page, `.bl-card[data-deviceno="${deviceno}"]`);
@@ -72,7 +67,8 @@ async function openConfig(page: Page, deviceno: string): Promise<void> {
 }
 
 /** Bytes of the simulated logger's configuration block. */
-const loggerBytes = (page: Page, localName: string) => page.evaluate((id) => Array.from(window.__varnicleRadio!.logger(id)!.configFrame()), spec(localName).id);
+const loggerBytes = (page: Page, localName: string) =>
+  page.evaluate((id) => Array.from((window as unknown as Hooked).__varnicleRadio.logger(id)!.configFrame()), spec(localName).id);
 
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.waitForTimeout(300);
@@ -239,7 +235,7 @@ describe('configuration screen', () => {
     expect(b.slice(112, 119)).toEqual([6, ...ascii('123456')]);
     expect(b.slice(174, 181)).toEqual([6, ...ascii('123456')]);
     expect(u16(109)).toBe(50);
-    expect(await page.evaluate((id) => window.__varnicleRadio!.logger(id)!.tripInfo(), spec(READY).id)).toBe(tripText);
+    expect(await page.evaluate((id) => (window as unknown as Hooked).__varnicleRadio.logger(id)!.tripInfo(), spec(READY).id)).toBe(tripText);
 
     // back on the detail screen the new values show
     await visible(page, '.vn-back').click();
@@ -313,7 +309,7 @@ describe('configuration screen', () => {
     const app = await openBl();
     const { page } = app;
     await openConfig(page, READY);
-    await page.evaluate((id) => window.__varnicleRadio!.loseLink(id), spec(READY).id);
+    await page.evaluate((id) => (window as unknown as Hooked).__varnicleRadio.loseLink(id), spec(READY).id);
     await visible(page, '[data-test="configuration"]').click();
     await page.locator('ion-alert').getByText('Please reconnect the device').waitFor();
     await alertButton(page, 'OK').click();
@@ -330,7 +326,7 @@ describe('configuration screen', () => {
     await openConfig(page, REFUSING);
     await typeNumber(page, () => row(page, 'recordinterval').click(), '9');
     // someone starts the logger with its button: it records now and takes no configuration
-    await page.evaluate((id) => window.__varnicleRadio!.logger(id)!.pressButton(), spec(REFUSING).id);
+    await page.evaluate((id) => (window as unknown as Hooked).__varnicleRadio.logger(id)!.pressButton(), spec(REFUSING).id);
     await writeConfig(page, false);
     await toast(page, 'This device type does not support configuration.').first().waitFor({ timeout: 10000 });
     await page.waitForTimeout(1500);
