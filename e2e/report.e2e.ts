@@ -1,7 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { inject } from 'vitest';
+import { closeBrowser, frontTitle, launch, openApp, PHONE, type AppPage } from './app';
+import { readFile } from 'node:fs/promises';
 import { FLEET } from '@/sim/fleet';
+import { gtFixture } from '@/report/fixtures';
+import { readPdf } from '@/report/testing';
 
 afterAll(closeBrowser);
 
@@ -20,6 +24,17 @@ async function readOut(app: AppPage, deviceno: string): Promise<void> {
   await card.locator('.bl-detail').click();
   await expect.poll(() => frontTitle(page).innerText(), { timeout: 30000 }).toBe('Detail');
   await toast(page, 'Loading completed.').first().waitFor({ state: 'attached', timeout: 60000 });
+}
+
+/** The app on a phone or tablet of the given size. */
+async function openSized(width: number, height: number, dpr: number): Promise<AppPage> {
+  const context = await (await launch()).newContext({ ...PHONE, viewport: { width, height }, deviceScaleFactor: dpr, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${inject('baseUrl')}/?e2e=1`);
+  return { page, context, console: [], errors, close: () => context.close() };
 }
 
 /** Store values as the app's IndexedDB holds them (read at start-up). */
@@ -96,6 +111,26 @@ describe('the trip on screen', () => {
     expect(await inked(page, 'canvas[data-page="89"]')).toBeGreaterThan(0.01);
     await page.screenshot({ path: `${SHOTS}/preview-en.png` });
 
+    // Download: the success dialog, and the file read back.
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
+    const name = download.suggestedFilename();
+    expect(name).toMatch(new RegExp(`^${BIG}_\\d{10}\\.pdf$`));
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: 30000 });
+    expect(await alert.locator('.alert-title').innerText()).toBe('Export successful');
+    // The exact message (with its line break) is the model's; here, what the dialog shows around it.
+    const message = await alert.locator('.alert-message').innerText();
+    expect(message.startsWith(`File address:documents/${name}`)).toBe(true);
+    expect(message.endsWith('Is it open?')).toBe(true);
+    const bytes = new Uint8Array(await readFile((await download.path())!));
+    expect(bytes.length).toBeLessThan(3_000_000);
+    const pdf = await readPdf(bytes);
+    expect(pdf.pages).toBe(91);
+    expect(pdf.text[90].some((t) => t.text === '91/91')).toBe(true);
+    expect(pdf.keywords).toMatch(/^sha256:[0-9a-f]{64}$/);
+    await alert.locator('button').filter({ hasText: 'CANCEL' }).click();
+    await alert.waitFor({ state: 'detached' });
+
     // Back to the chart and forward again: the same surfaces, drawn again.
     await visible(page, '.vn-back').click();
     await expect.poll(() => frontTitle(page).innerText()).toBe('Graph');
@@ -111,6 +146,47 @@ describe('the trip on screen', () => {
     await page.goto(page.url().replace(/\/pages\/.*$/, '/pages/BL/blline/blline?e2e=1'));
     await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).not.toBe('Graph');
     expect(await page.locator('.bll-chart[data-drawn]').count()).toBe(0);
+    await app.close();
+  });
+
+  it.each([
+    [390, 844, 3],
+    [820, 1180, 2],
+  ])('draws and saves the GT report from stored values at %i × %i, DPR %i', async (width, height, dpr) => {
+    const app = await openSized(width, height, dpr);
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
+    const f = gtFixture({ records: 1200, status: 8 });
+    await idb(page, 'put', 'device', f.device);
+    await idb(page, 'put', 'ls', f.records);
+    await page.goto(page.url().replace(/\/(pages\/.*)?(\?.*)?$/, '/pages/GT/gtpre/gtpre?e2e=1'));
+    await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Data Report');
+    await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 10000 });
+    await expect.poll(() => surfaces(page), { timeout: 10000 }).toEqual({ surfaces: 1, pages: 2, drawn: 2 });
+    // The ALARM stamp: red ink inside its square.
+    const stampRed = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('canvas[data-test="summary"]')!;
+      const u = c.width / 215;
+      const d = c.getContext('2d')!.getImageData(Math.round(163 * u), Math.round(24 * u), Math.round(11 * u), Math.round(11 * u)).data;
+      let red = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 80 && d[i + 2] < 80) red++;
+      return red;
+    });
+    expect(stampRed).toBeGreaterThan(10);
+    if (width === 390) await page.screenshot({ path: `${SHOTS}/gt-preview-en.png` });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
+    const bytes = new Uint8Array(await readFile((await download.path())!));
+    const pdf = await readPdf(bytes);
+    expect(pdf.pages).toBe(3);
+    expect(pdf.text[1].some((t) => t.text === '2/3')).toBe(true);
+    expect(pdf.text[2].some((t) => t.text === '3/3')).toBe(true);
+    // The summary picture stays within 16.7 million pixels (8× at 390 px would not at 820 px).
+    const text = new TextDecoder('latin1').decode(bytes);
+    const w = Number(/\/Width (\d+)/.exec(text)![1]);
+    const h = Number(/\/Height (\d+)/.exec(text)![1]);
+    expect(w * h).toBeLessThanOrEqual(16_700_000);
+    expect(w).toBe(Math.floor(width * dpr));
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });
