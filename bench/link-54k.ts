@@ -57,15 +57,30 @@ async function once(): Promise<{ totalMs: number; transferMs: number; records: n
   }
 }
 
-export const runs = 5;
-export const warmup = 1;
+import type { Measure } from './run';
 
-/** One timed read-out; prints its ratio to the link model's transfer time (budget ≤ 1.05). */
-export async function run(): Promise<void> {
-  const r = await once();
-  if (r.records !== 54000) throw new Error(`read-out gave ${r.records} records`);
-  const ratio = r.totalMs / r.transferMs;
-  console.log(
-    `  link-54k: ${ratio.toFixed(3)} x transfer time (${r.totalMs.toFixed(0)} ms for ${r.transferMs.toFixed(0)} ms of link time; MTU 500, 15 ms interval, 4 notifications per interval; budget ≤ 1.05)`,
-  );
+const RUNS = 5;
+
+/** Read-outs after one warm-up, each as a ratio of the link model's transfer time (budget ≤ 1.05). */
+export async function measure(): Promise<Measure[]> {
+  await once();
+  const samples: number[] = [];
+  let transfer = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await once();
+    if (r.records !== 54000) throw new Error(`read-out gave ${r.records} records`);
+    samples.push(r.totalMs / r.transferMs);
+    transfer = r.transferMs;
+  }
+  return [
+    {
+      label: 'link-54k (x transfer time)',
+      unit: 'ratio',
+      samples,
+      budget: 1.05,
+      reference: `link time ${transfer.toFixed(0)} ms: MTU 500, 15 ms interval, 4 notifications per interval`,
+    },
+  ];
 }
+
+export default { name, measure };

@@ -15,10 +15,10 @@ import { fakePorts } from '@/platform/fakes';
 import { FLEET } from '@/sim/fleet';
 import { SimLogger } from '@/sim/logger';
 import { SimRadio } from '@/sim/radio';
+import type { Measure } from './run';
 
 export const name = 'readout-54k (Detail → Loading completed.)';
 export const runs = 3;
-export const warmup = 0;
 
 const quiet = { log: () => undefined };
 
@@ -75,25 +75,30 @@ async function once(platform: 'android' | 'ios'): Promise<{ totalMs: number; tra
   }
 }
 
-export async function run(): Promise<Array<{ name: string; value: number; unit: string; note: string }>> {
-  const out: Array<{ name: string; value: number; unit: string; note: string }> = [];
+/** Read-outs per phone, each as a ratio of the link model's transfer time once the prescribed waits are taken out (budget ≤ 1.05). */
+export async function measure(): Promise<Measure[]> {
+  const out: Measure[] = [];
   for (const [platform, mtu] of [
     ['android', 500],
     ['ios', 185],
   ] as const) {
-    const r = await once(platform);
-    if (r.records !== 54000) throw new Error(`read-out gave ${r.records} records`);
-    const ratio = (r.totalMs - r.waitsMs) / r.transferMs;
-    const line = {
-      name: `readout-54k MTU ${mtu}`,
-      value: Math.round(ratio * 1000) / 1000,
-      unit: 'x transfer time',
-      note: `${r.totalMs.toFixed(0)} ms from Detail, of which ${r.waitsMs} ms prescribed waits; link ${r.transferMs.toFixed(0)} ms; budget ≤ 1.05`,
-    };
-    console.log(`  ${line.name}: ${line.value} ${line.unit} (${line.note})`);
-    out.push(line);
+    const samples: number[] = [];
+    let last = { totalMs: 0, transferMs: 0, waitsMs: 0 };
+    for (let i = 0; i < runs; i++) {
+      const r = await once(platform);
+      if (r.records !== 54000) throw new Error(`read-out gave ${r.records} records`);
+      samples.push((r.totalMs - r.waitsMs) / r.transferMs);
+      last = r;
+    }
+    out.push({
+      label: `readout-54k MTU ${mtu} (x transfer time)`,
+      unit: 'ratio',
+      samples,
+      budget: 1.05,
+      reference: `last: ${last.totalMs.toFixed(0)} ms from Detail, of which ${last.waitsMs} ms prescribed waits; link ${last.transferMs.toFixed(0)} ms`,
+    });
   }
   return out;
 }
 
-export default { name, run };
+export default { name, measure };

@@ -78,11 +78,8 @@ export async function readOutThroughScreens(o: RunOptions): Promise<RunResult> {
   try {
     const discovery = new BlIndexModel(ports);
     discovery.onShow();
-    let waited = 0;
-    while (discovery.state.devices.length === 0 && waited < 10_000) {
-      await o.advance(100);
-      waited += 100;
-    }
+    const shownAt = now();
+    while (discovery.state.devices.length === 0 && now() - shownAt < 10_000) await o.advance(100);
     const card = discovery.state.devices.find((d) => d.id === logger.id);
     if (!card) return { outcome: 'silently short', shown: 0, held: logger.recordCount, elapsedMs: 0, recordOrders, why: 'logger not listed' };
     const start = now();
