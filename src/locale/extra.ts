@@ -14,6 +14,10 @@ export interface ExtraTexts {
   noLoggerMatches: string;
   /** A report export that failed at some step. */
   reportNotSaved: string;
+  /** The GT detail map when the device has reported no usable position. */
+  noPosition: string;
+  /** A GT list page, tab or search with no device. */
+  noDeviceMatches: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -24,24 +28,32 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: 'The read-out could not be saved on this phone',
     noLoggerMatches: 'No logger matches',
     reportNotSaved: 'The report could not be saved',
+    noPosition: 'No position reported yet',
+    noDeviceMatches: 'No device matches',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
     reportNotSaved: '报告未能保存',
+    noPosition: '暂无位置信息',
+    noDeviceMatches: '没有匹配的设备',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
     readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
     noLoggerMatches: 'Aucun enregistreur ne correspond',
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
+    noPosition: 'Aucune position signalée pour le moment',
+    noDeviceMatches: 'Aucun appareil ne correspond',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
     reportNotSaved: 'Не удалось сохранить отчёт',
+    noPosition: 'Местоположение пока не получено',
+    noDeviceMatches: 'Нет подходящих устройств',
   },
 };
 
