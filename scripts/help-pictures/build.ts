@@ -12,7 +12,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { capture, type PictureLanguage, type Shot, type ShotName } from './capture';
+import { buildCloud } from '../../server/app';
+import { OffsetClock } from '../../server/clock';
+import { seedDemo } from '../../server/seed';
+import { CloudStore } from '../../server/store';
+import { capture, type Cloud, type PictureLanguage, type Shot, type ShotName } from './capture';
 import { pictureHtml, PICTURE_SCALE, PICTURE_WIDTH } from './render';
 import { TOPICS } from './topics/index';
 
@@ -37,6 +41,15 @@ const only = arg('only')?.split(',');
 if (!existsSync(join(root, dist, 'index.html'))) throw new Error(`help pictures: build the app first (no ${dist}/index.html)`);
 const topics = TOPICS.filter((t) => !only || only.includes(t.key));
 
+// The GT shots sign in to a local cloud seeded with the demo accounts, as the journeys do.
+const password = `pictures-${Math.random().toString(36).slice(2, 10)}`;
+const cloudStore = new CloudStore();
+await seedDemo(cloudStore, password, Date.now());
+const cloudServer = buildCloud({ store: cloudStore, clock: new OffsetClock() });
+await cloudServer.listen({ host: '127.0.0.1', port: 0 });
+const cloudAddress = cloudServer.server.address();
+const cloud: Cloud = { url: `http://127.0.0.1:${typeof cloudAddress === 'object' && cloudAddress ? cloudAddress.port : 0}`, password };
+
 const server = await preview({ root, logLevel: 'warn', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0 } });
 const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
 if (!baseUrl) throw new Error('help pictures: the preview server has no address');
@@ -46,7 +59,7 @@ mkdirSync(OUT, { recursive: true });
 try {
   const needed = new Set<ShotName>(topics.flatMap((t) => t.blocks.flatMap((b) => (b.shot ? [b.shot] : []))));
   for (const lang of Object.keys(SUFFIX) as PictureLanguage[]) {
-    const shots: Map<ShotName, Shot> = await capture(browser, baseUrl, lang, needed);
+    const shots: Map<ShotName, Shot> = await capture(browser, baseUrl, lang, needed, cloud);
     const context = await browser.newContext({ viewport: { width: PICTURE_WIDTH, height: 600 }, deviceScaleFactor: PICTURE_SCALE });
     const page = await context.newPage();
     // The pictures are made of what is in the page: nothing may be fetched.
@@ -66,6 +79,8 @@ try {
 } finally {
   await browser.close();
   server.httpServer.close();
+  await cloudServer.close();
+  cloudStore.close();
   rmSync(work, { recursive: true, force: true });
 }
 

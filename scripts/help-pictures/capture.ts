@@ -10,7 +10,13 @@ export interface Shot {
   marks: Record<string, { x: number; y: number; width: number; height: number }>;
 }
 
-export type ShotName = 'home' | 'discovery' | 'detail' | 'user' | 'blpwd' | 'helplist';
+export type ShotName = 'home' | 'discovery' | 'detail' | 'user' | 'blpwd' | 'helplist' | 'gtlist';
+
+/** The local cloud the GT shots sign in to, and its demo accounts' password. */
+export interface Cloud {
+  url: string;
+  password: string;
+}
 
 /** Picture languages and the phone locale that starts the app in each. */
 export const LOCALE_OF = { 'zh-Hans': 'zh-CN', en: 'en-US', fr: 'fr-FR' } as const;
@@ -39,8 +45,10 @@ async function crop(page: Page, height: number, marks: Record<string, string>): 
   return { png, width: WIDTH, height, marks: boxes };
 }
 
+let cloud: Cloud | undefined;
+
 async function open(page: Page, baseUrl: string, path: string): Promise<void> {
-  await page.goto(`${baseUrl}${path}?e2e=1`);
+  await page.goto(`${baseUrl}${path}?e2e=1${cloud ? `&cloud=${cloud.url}` : ''}`);
 }
 
 const takers: Record<ShotName, (page: Page, baseUrl: string) => Promise<Shot>> = {
@@ -94,6 +102,29 @@ const takers: Record<ShotName, (page: Page, baseUrl: string) => Promise<Shot>> =
     await settle(page);
     return crop(page, 260, { input: '[data-test="pwd-input"]', add: '[data-test="pwd-add"]', row: '[data-test="pwd-row"]' });
   },
+  async gtlist(page, baseUrl) {
+    if (!cloud) throw new Error('help pictures: the GT shots need the local cloud');
+    await open(page, baseUrl, '/');
+    await visible(page, '[data-tile="GT"]').click();
+    await visible(page, '[data-test="account"]').fill('demo');
+    await visible(page, '[data-test="password"]').fill(cloud.password);
+    await visible(page, '[data-test="login"]').click();
+    await visible(page, '[data-tile="GT"]').waitFor();
+    await page
+      .locator('ion-toast')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await visible(page, '[data-tile="GT"]').click();
+    await visible(page, '.gt-card').waitFor({ timeout: 20000 });
+    await settle(page);
+    return crop(page, 620, {
+      tabs: '.gt-tabs',
+      search: '.gt-search',
+      detail: '.gt-card .gt-detail',
+      readings: '.gt-card .gt-readings',
+      radio: '.gt-card .gt-radio',
+    });
+  },
   async helplist(page, baseUrl) {
     await open(page, baseUrl, '/pages/user/help/help');
     await visible(page, '[data-test="row-0"]').waitFor();
@@ -103,7 +134,14 @@ const takers: Record<ShotName, (page: Page, baseUrl: string) => Promise<Shot>> =
 };
 
 /** Takes each named shot once per language, on a fresh phone each time. */
-export async function capture(browser: Browser, baseUrl: string, lang: PictureLanguage, names: Iterable<ShotName>): Promise<Map<ShotName, Shot>> {
+export async function capture(
+  browser: Browser,
+  baseUrl: string,
+  lang: PictureLanguage,
+  names: Iterable<ShotName>,
+  localCloud?: Cloud,
+): Promise<Map<ShotName, Shot>> {
+  cloud = localCloud;
   const shots = new Map<ShotName, Shot>();
   for (const name of names) {
     const context = await browser.newContext({

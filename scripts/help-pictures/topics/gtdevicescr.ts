@@ -4,6 +4,24 @@ export default {
   key: 'gtdevicescr',
   blocks: [
     {
+      shot: 'gtlist',
+      marks: ['readings', 'radio'],
+      lines: {
+        'zh-Hans': [
+          '设备列表的卡片显示最新读数：温度、湿度，以及设备具备的光照、振动、倾斜和气压。',
+          '信号强度和电量；卡片底部是最后上报时间（“{update1}”）及设备的时区。',
+        ],
+        en: [
+          'A card on the device list shows the latest readings: temperature, humidity and, where the device has them, light, vibration, tilt and air pressure.',
+          'Signal and battery; at the foot, the time of the last report ("{update1}") with the device’s time zone.',
+        ],
+        fr: [
+          'Une carte de la liste montre les dernières mesures : température, humidité et, s’il en est équipé, lumière, vibration, inclinaison et pression.',
+          'Signal et batterie ; en bas, l’heure du dernier envoi (« {update1} ») avec le fuseau de l’appareil.',
+        ],
+      },
+    },
+    {
       lines: {
         'zh-Hans': [
           'GT设备的“{detail_01}”显示最新读数：温度、湿度，以及设备具备的光照、振动、倾斜和气压。',

@@ -22,21 +22,26 @@ export default {
       },
     },
     {
+      shot: 'gtlist',
+      marks: ['tabs', 'search', 'detail'],
       lines: {
         'zh-Hans': [
-          '设备列表每次加载10台设备，向上滑动加载更多；下拉刷新。',
-          '按状态筛选：“{all}”“{recording}”“{ready}”“{starting}”“{stoped}”“{alarm}”“{abnormal}”；或输入内容后点击“{search}”。',
+          '按状态筛选：“{all}”“{recording}”“{ready}”“{starting}”“{stoped}”“{alarm}”“{abnormal}”。',
+          '输入内容后点击“{search}”。',
           '点击“{detail_01}”查看设备的读数、状态、电量、信号、设置、报警和位置。',
+          '列表每次加载10台设备，滑到列表底部加载更多；下拉刷新。',
         ],
         en: [
-          'The list loads ten devices at a time; scroll to the end of the list for more, pull down to refresh.',
-          'Filter by "{all}", "{recording}", "{ready}", "{starting}", "{stoped}", "{alarm}" or "{abnormal}", or type a text and tap "{search}".',
+          'Filter by "{all}", "{recording}", "{ready}", "{starting}", "{stoped}", "{alarm}" or "{abnormal}".',
+          'Type a text and tap "{search}".',
           'Tap "{detail_01}" for the device’s readings, state, battery, signal, settings, alarms and position.',
+          'The list loads ten devices at a time; scroll to the end of the list for more, pull down to refresh.',
         ],
         fr: [
-          'La liste charge dix appareils à la fois ; faites défiler jusqu’au bas de la liste pour en voir plus, tirez vers le bas pour actualiser.',
-          'Filtrez par « {all} », « {recording} », « {ready} », « {starting} », « {stoped} », « {alarm} » ou « {abnormal} », ou saisissez un texte et touchez « {search} ».',
+          'Filtrez par « {all} », « {recording} », « {ready} », « {starting} », « {stoped} », « {alarm} » ou « {abnormal} ».',
+          'Saisissez un texte et touchez « {search} ».',
           'Touchez « {detail_01} » pour les mesures, l’état, la batterie, le signal, les réglages, les alarmes et la position de l’appareil.',
+          'La liste charge dix appareils à la fois ; faites défiler jusqu’au bas de la liste pour en voir plus, tirez vers le bas pour actualiser.',
         ],
       },
     },
