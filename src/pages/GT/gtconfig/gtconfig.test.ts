@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY } from '@/common/keys';
+import { ROUTE } from '@/common/routes';
+import { PATH, SETTINGS_APPLIED_MSG, type DeviceSet, type GtDevice, type SettingsRequest } from '@/cloud/wire';
+import { setCurrentLanguage } from '@/locale';
+import { fakePorts, type FakePorts, type HttpResponder } from '@/platform/fakes';
+import { GtConfigModel } from './gtconfig';
+import { gtFixture } from './testdevice';
+
+const TOKEN = 'tok-canary-gtconfig-5';
+
+interface Rig {
+  ports: FakePorts;
+  m: GtConfigModel;
+  set: () => DeviceSet;
+}
+
+async function rig(device: GtDevice = gtFixture(), answer?: HttpResponder, login = true): Promise<Rig> {
+  const ports = fakePorts();
+  ports.kv.set(KEY.device, device);
+  if (login) await ports.secure.set(KEY.user, { success: 0, token: TOKEN, user: { id: 1, isadmin: 1 } });
+  if (answer) ports.http.on(PATH.settings, answer);
+  const m = new GtConfigModel(ports);
+  m.onShow();
+  m.onReady();
+  return { ports, m, set: () => m.state.device!.deviceset };
+}
+
+const applied: HttpResponder = () => ({ status: 200, data: { data: { success: 0, codeNo: 0, msg: SETTINGS_APPLIED_MSG } } });
+const sent = (r: Rig) => r.ports.http.requestsTo(PATH.settings).map((q) => q.body as SettingsRequest);
+const toasts = (r: Rig) => r.ports.ui.toasts.map((t) => `${t.title} ${t.durationMs ?? ''}`.trim());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 11, 24, 4, 0, 0));
+  setCurrentLanguage('en');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the interval rules', () => {
+  it.each([
+    [1, 5, 2, '2'],
+    [4, 20, 1, '4'],
+    [10, 20, 1, '10'],
+    [400, 800, 1, '400'],
+  ])('a record interval of %i sets the upload interval to %i and the export multiplier to %i (%s min)', async (interval, up, exp, text) => {
+    const r = await rig();
+    r.m.openPopup('recordinterval');
+    r.m.setRecordInterval(interval);
+    r.m.closePopup();
+    expect(r.set()).toMatchObject({ recordinterval: interval, upinterval: up, exportinterval: exp });
+    expect(r.m.exportText).toBe(text);
+    expect(r.ports.ui.toasts).toEqual([]);
+  });
+
+  it('refuses an upload interval of 7 at interval 5 when the box is left, then sets 25 after 200 ms', async () => {
+    const r = await rig();
+    r.m.openPopup('upinterval');
+    r.m.setUpInterval(7);
+    expect(r.set().upinterval).toBe(7);
+    r.m.leaveUpInterval();
+    r.m.closePopup();
+    expect(toasts(r)).toEqual(['The upload interval must be a multiple of the record interval. 2500']);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(r.set().upinterval).toBe(7);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.set().upinterval).toBe(25);
+  });
+
+  it('takes export minutes that are a multiple 200 ms later, and refuses others on leaving with the multiplier back to 1', async () => {
+    const r = await rig();
+    r.m.openPopup('exportinterval');
+    expect(r.m.state.exportMinutes).toBe(10);
+    r.m.setExportMinutes(15);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(r.set().exportinterval).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.set().exportinterval).toBe(3);
+    r.m.setExportMinutes(7);
+    r.m.closePopup();
+    expect(toasts(r)).toEqual(['The export interval must be a multiple of the record interval. 2500']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(r.set().exportinterval).toBe(1);
+    expect(r.m.exportText).toBe('5');
+  });
+
+  it('holds typed values in their boxes: start delay 1–600, record interval 1–600', async () => {
+    const r = await rig();
+    r.m.setStartDelay(0);
+    expect(r.set().startdelay).toBe(1);
+    r.m.setStartDelay(900);
+    expect(r.set().startdelay).toBe(600);
+    r.m.setRecordInterval(0);
+    expect(r.set().recordinterval).toBe(1);
+  });
+});
+
+describe('switches and their dependencies', () => {
+  it('shadow off sets single recording and the record-mode picker no longer opens', async () => {
+    const r = await rig();
+    r.m.openPicker('recordmode');
+    expect(r.m.state.picker).toBe('recordmode');
+    r.m.cancelPicker();
+    r.m.toggle('yingzi');
+    expect(r.set()).toMatchObject({ yingzi: 0, recordmode: 0 });
+    r.m.openPicker('recordmode');
+    expect(r.m.state.picker).toBeNull();
+  });
+
+  it('alarm off switches the light off, disables it and the alarm cards', async () => {
+    const r = await rig();
+    r.m.toggle('isalarm');
+    expect(r.set()).toMatchObject({ isalarm: 0, islight: 0 });
+    expect(r.m.switchDisabled('islight')).toBe(true);
+    r.m.toggle('islight');
+    expect(r.set().islight).toBe(0);
+    r.m.openAlarm('threshold', 0);
+    r.m.setAlarmType(1, 'S');
+    r.m.formode(0);
+    expect(r.m.state.popup).toBeNull();
+    expect(r.m.state.alarms.map((a) => [a.alarm_type, a.modestr])).toEqual([
+      ['S', 'L'],
+      ['N', '--'],
+      ['C', 'H'],
+      ['N', '--'],
+    ]);
+  });
+
+  it('weak light is 5 when on and 0 when off; GPS cannot be switched without GPS', async () => {
+    const r = await rig();
+    r.m.toggle('lowlightcheck');
+    expect(r.set().lowlightcheck).toBe(0);
+    r.m.toggle('lowlightcheck');
+    expect(r.set().lowlightcheck).toBe(5);
+    expect(r.m.switchDisabled('gps')).toBe(true);
+    r.m.toggle('gps');
+    expect(r.set().gps).toBe(1);
+    const g = await rig({ ...gtFixture({ gps: 0 }), newdevicetype: 32 });
+    expect(g.m.switchDisabled('gps')).toBe(false);
+    g.m.toggle('gps');
+    expect(g.set().gps).toBe(1);
+  });
+});
+
+describe('the alarm cards', () => {
+  it('show humidity for alarms 3 and 4 of a humidity device, with the wide temperature range, and switch H and L by the label', async () => {
+    const r = await rig();
+    expect(r.m.alarmCards.map((c) => [c.modestr, c.threshold, c.delay])).toEqual([
+      ['L', '-18.5 ℃', '10 Min(0  Hrs10 Min)'],
+      ['--', '--', '--'],
+      ['H', '85.0 %RH', '90 Min(1  Hrs30 Min)'],
+      ['--', '--', '--'],
+    ]);
+    expect(r.m.thresholdRange(0)).toMatchObject({ min: -200, max: 500 });
+    expect(r.m.thresholdRange(2)).toMatchObject({ min: 0, max: 100 });
+    r.m.formode(0);
+    expect(r.m.alarmCards[0].modestr).toBe('H');
+    r.m.openAlarm('threshold', 2);
+    r.m.setThreshold(120);
+    r.m.closePopup();
+    r.m.openAlarm('delay', 0);
+    r.m.setDelay(45);
+    r.m.closePopup();
+    expect(r.m.state.alarms.map((a) => [a.data, a.alarm_delay])).toEqual([
+      [-18.5, 2700],
+      [0, 0],
+      [100, 5400],
+      [0, 0],
+    ]);
+    r.m.openAlarm('delay', 1);
+    expect(r.m.state.popup).toBeNull();
+  });
+
+  it('show a device without humidity in its temperature unit and sensor range', async () => {
+    const r = await rig({ ...gtFixture({ temptype: 'F' }), newdevicetype: 0 });
+    expect(r.m.alarmCards.map((c) => c.threshold)).toEqual(['-18.5 ℉', '--', '85.0 ℉', '--']);
+    expect(r.m.thresholdRange(2)).toMatchObject({ min: -40, max: 500 });
+  });
+});
+
+describe('showing the screen again', () => {
+  it('keeps unsent edits for the same device and takes another device afresh', async () => {
+    const r = await rig();
+    r.m.setRecordInterval(1);
+    r.m.onShow();
+    expect(r.set().recordinterval).toBe(1);
+    r.ports.kv.set(KEY.device, { ...gtFixture(), id: 18, deviceno: 'GT23010018' });
+    r.m.onShow();
+    expect(r.m.state.device?.deviceno).toBe('GT23010018');
+    expect(r.set().recordinterval).toBe(5);
+  });
+});
+
+describe('templates', () => {
+  it('saves the settings and entries after the dialog, and loads them onto a device without GPS keeping its own ids', async () => {
+    const r = await rig();
+    r.m.setRecordInterval(15);
+    r.ports.ui.answerModals(false, true);
+    await r.m.saveconfig();
+    expect(r.ports.kv.get(KEY.deviceset)).toBeUndefined();
+    await r.m.saveconfig();
+    expect(r.ports.ui.lastModal?.content).toBe('Save the device Template?');
+    expect(r.ports.kv.get<DeviceSet>(KEY.deviceset)).toMatchObject({ recordinterval: 15, gps: 1 });
+    expect(toasts(r)).toEqual(['Save successful. 2000']);
+
+    const other = await rig({ ...gtFixture({ id: 777, recordinterval: 2 }), id: 30, deviceno: 'GT23010030', devicesetid: 777 });
+    other.m.loadconfig();
+    expect(other.ports.ui.toasts).toEqual([]);
+    other.ports.kv.set(KEY.deviceset, r.ports.kv.get(KEY.deviceset));
+    other.ports.kv.set(KEY.gtalarms, r.ports.kv.get(KEY.gtalarms));
+    other.m.loadconfig();
+    const d = other.m.state.device!;
+    expect(d.devicesetid).toBe(777);
+    expect(d.deviceset).toMatchObject({ id: 777, recordinterval: 15, gps: 0 });
+    expect(other.m.state.alarms.map((a) => a.alarm_type)).toEqual(['S', 'N', 'C', 'N']);
+    expect(toasts(other)).toEqual(['Loading successful 2000']);
+  });
+});
+
+describe('the settings request', () => {
+  it('asks first, sends the body with the token, and confirms only the cloud’s "配置成功"', async () => {
+    const r = await rig(gtFixture(), applied);
+    r.ports.ui.answerModals(false);
+    await r.m.config();
+    expect(sent(r)).toEqual([]);
+    r.m.setRecordInterval(1);
+    r.ports.ui.answerModals(true);
+    await r.m.config();
+    expect(r.ports.ui.lastModal).toMatchObject({ title: 'Prompt', content: 'Configure the device?', cancelText: 'CANCEL', confirmText: 'OK' });
+    const [body] = sent(r);
+    expect(body).toMatchObject({
+      deviceno: 'GT23010017',
+      loginterval: 1,
+      upinterval: 5,
+      locationinterval: 5,
+      exportinterval: 2,
+      timing: '2026-12-24T04:00:00.000Z',
+    });
+    expect(body.value).toMatchObject({ id: 17, deviceset: { recordinterval: 1 } });
+    expect(r.ports.http.requestsTo(PATH.settings)[0].headers.token).toBe(TOKEN);
+    expect(toasts(r)).toEqual(['Configured successfully. 2000']);
+    expect(r.ports.kv.get<GtDevice>(KEY.device)?.deviceset.recordinterval).toBe(5);
+    expect(r.ports.log.contains(TOKEN)).toBe(false);
+  });
+
+  it('stops with a toast when alarms are on but every alarm is "N", and sends alarms off as they start', async () => {
+    const r = await rig(gtFixture({ devicealarms: [] }), applied);
+    await r.m.config();
+    expect(toasts(r)).toEqual(['Please configure detailed alarm information for the device. 2500']);
+    expect(sent(r)).toEqual([]);
+    r.m.toggle('isalarm');
+    await r.m.config();
+    expect(sent(r)[0]).toMatchObject({ alarm: false, light: false });
+    expect(sent(r)[0].alarms.map((a) => [a.alarmtype, a.temp, a.check])).toEqual([
+      ['S', 2, false],
+      ['S', 8, false],
+      ['S', 10, false],
+      ['S', 30, false],
+    ]);
+  });
+
+  const quiet: Array<[string, HttpResponder]> = [
+    ['another message', () => ({ status: 200, data: { data: { success: 1, codeNo: 104, msg: 'settings permission denied' } } })],
+    ['"配置成功" with HTTP 500', () => ({ status: 500, data: { data: { msg: SETTINGS_APPLIED_MSG } } })],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ];
+  it.each(quiet)('shows nothing after %s', async (_name, answer) => {
+    const r = await rig(gtFixture(), answer);
+    await r.m.config();
+    expect(sent(r)).toHaveLength(1);
+    expect(r.ports.ui.toasts).toEqual([]);
+  });
+
+  it('on a rejected token logs in again silently and does not repeat the request', async () => {
+    const r = await rig(gtFixture(), () => ({ status: 200, data: { data: { codeNo: 103 } } }));
+    await r.ports.secure.set(KEY.name, 'demo');
+    await r.ports.secure.set(KEY.pwd, 'pw-canary-gt');
+    r.ports.http.on(PATH.login, { status: 200, data: { data: { success: 0, token: 'fresh', user: { id: 1 } } } });
+    await r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.ports.http.requests.map((q) => new URL(q.url).pathname)).toEqual([PATH.settings, PATH.login]);
+    expect(r.ports.ui.toasts).toEqual([]);
+    expect(r.ports.log.contains('pw-canary-gt')).toBe(false);
+  });
+
+  it('without a stored login sends nothing and says nothing; an answer after leaving is dropped', async () => {
+    const none = await rig(gtFixture(), applied, false);
+    await none.m.config();
+    expect(none.ports.http.requests).toEqual([]);
+    expect(none.ports.ui.toasts).toEqual([]);
+    expect(none.ports.nav.routes()).not.toContain(ROUTE.login);
+
+    let release: () => void = () => undefined;
+    const r = await rig(gtFixture(), () => new Promise((resolve) => (release = () => resolve({ status: 200, data: { data: { msg: SETTINGS_APPLIED_MSG } } }))));
+    const pending = r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    r.m.onHide();
+    release();
+    await pending;
+    expect(r.ports.ui.toasts).toEqual([]);
+  });
+});

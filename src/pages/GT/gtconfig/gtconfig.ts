@@ -1,0 +1,483 @@
+import { reactive, toRaw } from 'vue';
+import {
+  BOX,
+  GT_REPORT_LANGUAGES,
+  KEY,
+  RECORD_MODES,
+  ZONES,
+  ZONE_START_POSITION,
+  clampToBox,
+  choiceText,
+  confirmtimezone,
+  dateFormatOf,
+  inittimezone,
+  positionOf,
+  toalarmdelaystr,
+  unitSign,
+  type BoxRange,
+} from '@/common';
+import {
+  GT_UPLOAD_INTERVAL_MAX,
+  GT_UPLOAD_INTERVAL_MIN,
+  INTERVAL_APPLY_MS,
+  INTERVAL_TOAST_MS,
+  changeinterval,
+  changexportinterval,
+  changexportinterval_01,
+  changupinterval,
+} from '@/common/gtinterval';
+import { Timers } from '@/common/timers';
+import { authedPost, storedUser } from '@/cloud/client';
+import { BIT, asDevice, hasBit } from '@/cloud/devices';
+import { relogin } from '@/cloud/session';
+import { PATH, SETTINGS_APPLIED_MSG, type DeviceSet, type GtDevice, type SettingsPayload } from '@/cloud/wire';
+import { t } from '@/locale';
+import type { Ports } from '@/platform/ports';
+import type { ScreenModel } from '@/pages/screen';
+import { blankAlarms, initdi, relabel, settingsBody, storedAlarms, templateSettings, type GtAlarm } from './settings';
+
+export const TEMPLATE_TOAST_MS = 2000;
+export const SUCCESS_TOAST_MS = 2000;
+export const PLEASECON_TOAST_MS = 2500;
+/** Weak-light detection's value when on. */
+export const WEAK_LIGHT_ON = 5;
+
+export type PickerName = 'timezone' | 'language' | 'recordmode';
+export type PopupName = 'recordinterval' | 'upinterval' | 'exportinterval' | 'startdelay' | 'threshold' | 'delay';
+/** The on/off settings, each a switch. */
+export type SwitchName =
+  'isfly' | 'islocation' | 'gps' | 'ishandstart' | 'ishandstop' | 'noclouddata' | 'ishandrestart' | 'lowlightcheck' | 'yingzi' | 'isalarm' | 'islight';
+
+/** Each picker's entry texts. */
+export function pickerColumn(name: PickerName): string[] {
+  switch (name) {
+    case 'timezone':
+      return ZONES.map((z) => z.text);
+    case 'language':
+      return GT_REPORT_LANGUAGES.map(choiceText);
+    case 'recordmode':
+      return RECORD_MODES.map(choiceText);
+  }
+}
+
+export interface AlarmCard {
+  index: number;
+  /** Alarms 3 and 4 of a humidity device. */
+  humidity: boolean;
+  kind: string;
+  modestr: string;
+  threshold: string;
+  delay: string;
+}
+
+const clone = <T>(v: T): T => structuredClone(toRaw(v));
+const sameDevice = (a: GtDevice | null, b: GtDevice): boolean => a !== null && a.id === b.id && a.deviceno === b.deviceno;
+
+/**
+ * The GT configuration screen: edits the settings of the device stored under
+ * `device` in the screen's own copy and sends them in one settings request.
+ */
+export class GtConfigModel implements ScreenModel {
+  readonly state = reactive({
+    isshow: false,
+    dd: '',
+    /** The screen's copy of the device record; null when none is stored. */
+    device: null as GtDevice | null,
+    hum: false,
+    wide: false,
+    hasGps: false,
+    alarms: blankAlarms(),
+    /** Where each picker opens. */
+    positions: { timezone: ZONE_START_POSITION, language: 0, recordmode: 0 } as Record<PickerName, number>,
+    picker: null as PickerName | null,
+    popup: null as PopupName | null,
+    /** The alarm a threshold or delay pop-up edits. */
+    alarmAt: null as number | null,
+    /** The export box's minutes while it is edited. */
+    exportMinutes: 0,
+  });
+
+  private readonly timers = new Timers();
+  /** Bumped by every request and by leaving: an older answer is dropped. */
+  private requestSeq = 0;
+
+  constructor(private readonly ports: Ports) {}
+
+  private get set(): DeviceSet | undefined {
+    return this.state.device?.deviceset;
+  }
+
+  // -------------------------------------------------------------- lifecycle
+
+  /**
+   * Reads the device record and rebuilds the alarms (`initdi`). The same
+   * device shown again (the app back from the background) keeps the edits
+   * not sent yet; another device stored meanwhile replaces them.
+   */
+  onShow(): void {
+    const s = this.state;
+    s.isshow = true;
+    s.dd = dateFormatOf(this.ports.kv.get(KEY.datetimevalue));
+    const stored = asDevice(structuredClone(this.ports.kv.get(KEY.device)));
+    if (!stored) {
+      s.device = null;
+      s.alarms = blankAlarms();
+      return;
+    }
+    if (sameDevice(s.device, stored)) return;
+    s.device = stored;
+    this.takeDevice();
+  }
+
+  onReady(): void {
+    this.ports.ui.setTitle(t('configuration1'));
+  }
+
+  onHide(): void {
+    this.state.isshow = false;
+    this.state.picker = null;
+    this.state.popup = null;
+    this.requestSeq++;
+    this.timers.clearAll();
+  }
+
+  onUnload(): void {
+    this.onHide();
+  }
+
+  /** The flags of the held device, its pickers and its alarms. */
+  private takeDevice(): void {
+    const s = this.state;
+    const d = s.device;
+    if (!d) return;
+    s.hum = hasBit(d.newdevicetype, BIT.humidity);
+    s.wide = hasBit(d.newdevicetype, BIT.wideRange);
+    s.hasGps = hasBit(d.newdevicetype, BIT.gps);
+    this.initPickers();
+    s.alarms = initdi(d.deviceset, (what) => this.ports.log.log('initdi', what));
+  }
+
+  private initPickers(): void {
+    const set = this.set;
+    const p = this.state.positions;
+    if (!set) return;
+    p.timezone = inittimezone(set.utc, p.timezone);
+    p.language = positionOf(
+      GT_REPORT_LANGUAGES.map((c) => c.value),
+      set.reportlanguage === 1 ? 1 : 0,
+      p.language,
+    );
+    p.recordmode = positionOf(
+      RECORD_MODES.map((c) => c.value),
+      set.recordmode === 1 ? 1 : 0,
+      p.recordmode,
+    );
+  }
+
+  // -------------------------------------------------------------- pickers
+
+  openPicker(name: PickerName): void {
+    const set = this.set;
+    if (!set) return;
+    // The record mode is chosen only with the shadow function on.
+    if (name === 'recordmode' && set.yingzi !== 1) return;
+    this.initPickers();
+    this.state.picker = name;
+  }
+
+  /** A wheel turned: the value applies at once, so CANCEL keeps it. */
+  turnPicker(name: PickerName, position: number): void {
+    const set = this.set;
+    if (!set) return;
+    this.state.positions[name] = position;
+    if (name === 'timezone') {
+      const v = confirmtimezone(position);
+      if (v !== undefined) set.utc = v;
+    } else if (name === 'language') {
+      const c = GT_REPORT_LANGUAGES[position];
+      if (c) set.reportlanguage = c.value;
+    } else {
+      const c = RECORD_MODES[position];
+      if (c && set.yingzi === 1) set.recordmode = c.value;
+    }
+  }
+
+  confirmPicker(name: PickerName, position: number = this.state.positions[name]): void {
+    this.turnPicker(name, position);
+    this.state.picker = null;
+  }
+
+  cancelPicker(): void {
+    this.state.picker = null;
+  }
+
+  // -------------------------------------------------------------- switches
+
+  switchOn(name: SwitchName): boolean {
+    const v = this.set?.[name];
+    return typeof v === 'number' && v !== 0;
+  }
+
+  /** A switch that cannot act: GPS without GPS, the sound-and-light alarm while alarms are off. */
+  switchDisabled(name: SwitchName): boolean {
+    if (!this.set) return true;
+    if (name === 'gps') return !this.state.hasGps;
+    if (name === 'islight') return this.set.isalarm === 0;
+    return false;
+  }
+
+  setSwitch(name: SwitchName, on: boolean): void {
+    const set = this.set;
+    if (!set || this.switchDisabled(name)) return;
+    if (name === 'lowlightcheck') {
+      set.lowlightcheck = on ? WEAK_LIGHT_ON : 0;
+      return;
+    }
+    set[name] = on ? 1 : 0;
+    if (name === 'yingzi' && !on) set.recordmode = 0;
+    if (name === 'isalarm' && !on) set.islight = 0;
+  }
+
+  /** A tap on a switch's label or its switch. */
+  toggle(name: SwitchName): void {
+    this.setSwitch(name, !this.switchOn(name));
+  }
+
+  // -------------------------------------------------------------- number pop-ups
+
+  openPopup(name: Exclude<PopupName, 'threshold' | 'delay'>): void {
+    const set = this.set;
+    if (!set) return;
+    if (name === 'exportinterval') this.state.exportMinutes = set.exportinterval * set.recordinterval;
+    this.state.popup = name;
+  }
+
+  /** OK or a tap outside: the boxes that are tested on leaving are tested now. */
+  closePopup(): void {
+    const was = this.state.popup;
+    this.state.popup = null;
+    this.state.alarmAt = null;
+    if (was === 'upinterval') this.leaveUpInterval();
+    if (was === 'exportinterval') this.leaveExportInterval();
+  }
+
+  /** The record-interval box: every change applies the GT interval rules. */
+  setRecordInterval(minutes: number): void {
+    const set = this.set;
+    if (!set) return;
+    const v = clampToBox(minutes, BOX.gtRecordInterval, set.recordinterval);
+    if (v === set.recordinterval) return;
+    set.recordinterval = v;
+    const derived = changeinterval(v);
+    set.upinterval = derived.upinterval;
+    set.exportinterval = derived.exportinterval;
+  }
+
+  /** The upload box's range: 5 to 600 in steps of the record interval. */
+  get upRange(): BoxRange {
+    return { ...BOX.gtUploadInterval, step: Math.max(1, this.set?.recordinterval ?? 1) };
+  }
+
+  /** The export box's range in minutes, in steps of the record interval. */
+  get exportRange(): BoxRange {
+    return { ...BOX.gtExportInterval, step: Math.max(1, this.set?.recordinterval ?? 1) };
+  }
+
+  setUpInterval(minutes: number): void {
+    const set = this.set;
+    if (!set) return;
+    set.upinterval = clampToBox(minutes, { min: GT_UPLOAD_INTERVAL_MIN, max: GT_UPLOAD_INTERVAL_MAX, step: 1 }, set.upinterval);
+  }
+
+  /** Leaving the upload box (`changupinterval`): not a multiple → the toast, and 200 ms later 5 × the record interval. */
+  leaveUpInterval(): void {
+    const set = this.set;
+    if (!set || this.timers.has('upfix')) return;
+    const r = changupinterval(set.upinterval, set.recordinterval);
+    if (r.ok) return;
+    this.ports.ui.toast({ title: t(r.toast), icon: 'none', durationMs: INTERVAL_TOAST_MS });
+    this.timers.after('upfix', INTERVAL_APPLY_MS, () => {
+      if (this.set) this.set.upinterval = r.value;
+    });
+  }
+
+  /** The export box's minutes (`changexportinterval_01`): a multiple sets the multiplier 200 ms later. */
+  setExportMinutes(minutes: number): void {
+    const set = this.set;
+    if (!set) return;
+    const m = clampToBox(minutes, BOX.gtExportInterval, this.state.exportMinutes);
+    this.state.exportMinutes = m;
+    const multiplier = changexportinterval_01(m, set.recordinterval);
+    if (multiplier !== undefined)
+      this.timers.after('expset', INTERVAL_APPLY_MS, () => {
+        if (this.set) this.set.exportinterval = multiplier;
+      });
+  }
+
+  /** Leaving the export box (`changexportinterval`): not a multiple → the toast, and 200 ms later the multiplier 1. */
+  leaveExportInterval(): void {
+    const set = this.set;
+    if (!set || this.timers.has('expfix')) return;
+    const r = changexportinterval(this.state.exportMinutes, set.recordinterval);
+    if (r.ok) return;
+    this.ports.ui.toast({ title: t(r.toast), icon: 'none', durationMs: INTERVAL_TOAST_MS });
+    this.timers.clear('expset');
+    this.timers.after('expfix', INTERVAL_APPLY_MS, () => {
+      if (!this.set) return;
+      this.set.exportinterval = r.value;
+      this.state.exportMinutes = r.value * this.set.recordinterval;
+    });
+  }
+
+  setStartDelay(minutes: number): void {
+    const set = this.set;
+    if (set) set.startdelay = clampToBox(minutes, BOX.gtStartDelay, set.startdelay);
+  }
+
+  // -------------------------------------------------------------- alarms
+
+  private get alarmsOn(): boolean {
+    return this.set?.isalarm === 1;
+  }
+
+  /** A humidity entry: alarms 3 and 4 of a device with humidity. */
+  isHumidity(index: number): boolean {
+    return this.state.hum && index >= 2;
+  }
+
+  /** Tap on a card's label (`formode`): "H" ⇄ "L", every label recomputed. */
+  formode(index: number): void {
+    const a = this.state.alarms[index];
+    if (!a || !this.alarmsOn || a.alarm_type === 'N') return;
+    a.alarm_mode = a.alarm_mode === 'H' ? 'L' : 'H';
+    relabel(this.state.alarms);
+  }
+
+  setAlarmType(index: number, type: string): void {
+    const a = this.state.alarms[index];
+    if (!a || !this.alarmsOn || !['S', 'C', 'N'].includes(type)) return;
+    a.alarm_type = type;
+    relabel(this.state.alarms);
+  }
+
+  /** Threshold or delay pop-up: only with alarms on and a kind other than "N". */
+  openAlarm(popup: 'threshold' | 'delay', index: number): void {
+    const a = this.state.alarms[index];
+    if (!a || !this.alarmsOn || a.alarm_type === 'N') return;
+    this.state.alarmAt = index;
+    this.state.popup = popup;
+  }
+
+  thresholdRange(index: number): BoxRange {
+    if (this.isHumidity(index)) return BOX.gtHumThreshold;
+    return this.state.wide ? BOX.gtWideTempThreshold : BOX.gtTempThreshold;
+  }
+
+  get editedAlarm(): GtAlarm | undefined {
+    const at = this.state.alarmAt;
+    return at === null ? undefined : this.state.alarms[at];
+  }
+
+  setThreshold(value: number): void {
+    const at = this.state.alarmAt;
+    const a = this.editedAlarm;
+    if (at === null || !a) return;
+    a.data = clampToBox(value, this.thresholdRange(at), a.data);
+  }
+
+  /** Delay box in minutes; the entry keeps seconds. */
+  setDelay(minutes: number): void {
+    const a = this.editedAlarm;
+    if (a) a.alarm_delay = clampToBox(minutes, BOX.alarmDelay, Math.round(a.alarm_delay / 60)) * 60;
+  }
+
+  // -------------------------------------------------------------- templates
+
+  /** "Save Template": the whole settings object and the four entries. */
+  async saveconfig(): Promise<void> {
+    const { ui, kv } = this.ports;
+    if (!this.set) return;
+    const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+    if (!ok || !this.set) return;
+    kv.set(KEY.deviceset, clone(this.set));
+    kv.set(KEY.gtalarms, clone(this.state.alarms));
+    ui.toast({ title: t('savesuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+  }
+
+  /** "Load Template": nothing without a stored template; the values only, this device keeps its own ids. */
+  loadconfig(): void {
+    const { ui, kv } = this.ports;
+    const d = this.state.device;
+    const template = kv.get<DeviceSet>(KEY.deviceset);
+    if (!d || typeof template !== 'object' || template === null || Array.isArray(template)) return;
+    const alarms = storedAlarms(kv.get(KEY.gtalarms)) ?? blankAlarms();
+    d.deviceset = templateSettings(toRaw(d.deviceset), template, alarms, this.state.hasGps);
+    this.initPickers();
+    this.state.alarms = initdi(d.deviceset, (what) => this.ports.log.log('initdi', what));
+    ui.toast({ title: t('loadsuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+  }
+
+  // -------------------------------------------------------------- the settings request
+
+  /** "Configuration": the dialog, the body, the checks, the request and its answer. */
+  async config(): Promise<void> {
+    const { ui, log } = this.ports;
+    if (!this.state.device) return;
+    const ok = await ui.modal({
+      title: t('prompt'),
+      content: t('areyousureyouwanttoconfigurethedevice?'),
+      showCancel: true,
+      cancelText: t('cancel'),
+      confirmText: t('ok'),
+    });
+    const device = this.state.device;
+    if (!ok || !this.state.isshow || !device) return;
+    const body = settingsBody({ device: clone(device), alarms: clone(this.state.alarms), now: new Date() });
+    if (body.alarm && this.state.alarms.every((a) => a.alarm_type === 'N')) {
+      ui.toast({ title: t('pleasecon'), icon: 'none', durationMs: PLEASECON_TOAST_MS });
+      return;
+    }
+    const user = await storedUser(this.ports);
+    if (!user) return;
+    const seq = ++this.requestSeq;
+    const result = await authedPost<SettingsPayload>(this.ports, PATH.settings, body, user);
+    if (seq !== this.requestSeq || !this.state.isshow || this.state.device?.deviceno !== body.deviceno) {
+      log.log('config', `answer dropped: ${result.kind}`);
+      return;
+    }
+    if (result.kind === 'rejected') {
+      void relogin(this.ports);
+    } else if (result.kind === 'answer' && result.status === 200 && result.payload.msg === SETTINGS_APPLIED_MSG) {
+      ui.toast({ title: t('successfullyconfigured'), icon: 'success', durationMs: SUCCESS_TOAST_MS });
+    } else if (result.kind === 'answer') {
+      log.log('config', `not applied: HTTP ${result.status}, codeNo ${String(result.payload.codeNo)}`);
+    }
+  }
+
+  // -------------------------------------------------------------- what the view shows
+
+  get unit(): string {
+    return unitSign(String(this.set?.temptype ?? 'C'));
+  }
+
+  /** Export interval in minutes: the multiplier × the record interval. */
+  get exportText(): string {
+    const set = this.set;
+    return set ? String(set.exportinterval * set.recordinterval) : '--';
+  }
+
+  get alarmCards(): AlarmCard[] {
+    return this.state.alarms.map((a, index) => {
+      const humidity = this.isHumidity(index);
+      const none = a.alarm_type === 'N';
+      return {
+        index,
+        humidity,
+        kind: a.alarm_type,
+        modestr: a.modestr,
+        threshold: none ? '--' : `${Number(a.data).toFixed(1)} ${humidity ? '%RH' : this.unit}`,
+        delay: none ? '--' : toalarmdelaystr(a.alarm_delay),
+      };
+    });
+  }
+}
