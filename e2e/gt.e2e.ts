@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { deviceTimeText } from '@/cloud/devices';
+import type { GtDevice } from '@/cloud/wire';
 import { createServer } from 'node:net';
 
 afterAll(closeBrowser);
@@ -57,7 +59,7 @@ async function cloudList(name: string, over: Record<string, unknown> = {}) {
       ...over,
     }),
   });
-  return ((await r.json()) as { data: { page: { records: Array<{ deviceno: string; asname: string | null }> } } }).data.page.records;
+  return ((await r.json()) as { data: { page: { records: Array<{ id: number; deviceno: string; asname: string | null }> } } }).data.page.records;
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -265,6 +267,130 @@ describe('silent re-login', () => {
     } finally {
       await control('/test/password', { name: 'viewer', pwd: password });
     }
+    await app.close();
+  });
+});
+
+const NO = (n: number) => `GT${23010000 + n}`;
+const text = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true }).innerText();
+const order = (page: Page, n: number) => page.locator(`[data-order="${n}"]`).filter({ visible: true });
+
+async function openDetail(page: Page, deviceno: string): Promise<void> {
+  await openList(page);
+  await field(page, 'gt-search').fill(deviceno);
+  await page.locator('.gt-search-go').filter({ visible: true }).click();
+  await expect.poll(() => cardNumbers(page)).toEqual([deviceno]);
+  const card = page.locator(`.gt-card[data-deviceno="${deviceno}"]`).filter({ visible: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.gt-detail').click();
+  await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+  await expect.poll(() => text(page, 'gt-id')).toBe(`ID:${deviceno}`);
+}
+
+async function deviceId(name: string, deviceno: string): Promise<number> {
+  return (await cloudList(name)).find((d) => d.deviceno === deviceno)!.id;
+}
+
+const ordersFor = async (id: number) => (await state()).orders.filter((o) => o.device === id);
+
+describe('GT device detail', () => {
+  it('shows a seeded device exactly, with its one alarm line and its position on the map', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openDetail(page, NO(1));
+    const id = await deviceId('demo', NO(1));
+    const { device } = await control<{ device: GtDevice }>('/test/device', { id });
+    await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
+    expect(await text(page, 'gt-temp')).toBe('4.6℃');
+    expect(await text(page, 'gt-hum')).toBe('55.2%');
+    expect(await text(page, 'gt-battery')).toBe('86.0%');
+    expect(await text(page, 'gt-online')).toBe('Online');
+    expect(await text(page, 'gt-upd')).toBe(`UPD:${deviceTimeText(device.devicestatus.dlocaltimeunix, 32, 'yyyy/mm/dd hh:MM:ss')}`);
+    expect(await text(page, 'gt-startstop')).toBe('Start');
+    expect(await page.locator('[data-test="gt-alarmline"]').filter({ visible: true }).allInnerTexts()).toEqual(['Temp.\nSin , <2.0℃ , 0 Min']);
+    const params = await page.locator('[data-test="gt-params"] .gd-param').filter({ visible: true }).allInnerTexts();
+    expect(params).toHaveLength(18);
+    expect(params).toContain('Exp Interval:\n10 Min');
+    expect(params).toContain('Up Interval:\n1440 Min');
+    const map = page.locator('[data-test="gt-map"]').filter({ visible: true });
+    await map.scrollIntoViewIfNeeded();
+    expect([await map.getAttribute('data-lng'), await map.getAttribute('data-lat')]).toEqual(['116.40624278', '39.90140353']);
+    await expect.poll(() => map.locator('.gt-pin').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('starts a ready device: "Starting" until the cloud reports it recording, then "Stop"', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openDetail(page, NO(12));
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Start');
+    await order(page, 1).click();
+    await page.locator('ion-alert').filter({ hasText: 'Start the device?' }).waitFor();
+    await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Starting');
+    await expect.poll(() => text(page, 'gt-startstop'), { timeout: 20000 }).toBe('Stop');
+    expect(await text(page, 'gt-status')).toBe('Recording');
+    const id = await deviceId('demo', NO(12));
+    expect(await ordersFor(id)).toMatchObject([{ ordernum: 19, param: 10 }]);
+    await app.close();
+  });
+
+  it('refuses a start without the right and sends nothing; Config without the settings right says "No permission"', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'viewer');
+    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Ready unit')!.deviceno;
+    await openDetail(page, deviceno);
+    await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
+    await order(page, 1).click();
+    await toast(page, 'Start permission denied.').first().waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await order(page, 5).click();
+    await toast(page, 'No permission').first().waitFor();
+    expect(await ordersFor(await deviceId('viewer', deviceno))).toEqual([]);
+    // No map for an account without it.
+    expect(await page.getByText('Current Location').count()).toBe(0);
+    await app.close();
+  });
+
+  it('shows the offline notices for an offline device and still sends Get Status', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'viewer');
+    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Parked unit')!.deviceno;
+    await openDetail(page, deviceno);
+    await expect.poll(() => text(page, 'gt-online')).toBe('Offline');
+    expect(await text(page, 'gt-startstop')).toBe('Start/Stop');
+    for (const n of [1, 2, 5]) {
+      await order(page, n).click();
+      await toast(page, 'Device offline, please try again later.').first().waitFor();
+    }
+    expect(await page.locator('.gd-sheet').count()).toBe(0);
+    await order(page, 3).click();
+    await toast(page, 'Loading, please wait...').first().waitFor();
+    const id = await deviceId('viewer', deviceno);
+    await expect.poll(() => ordersFor(id)).toMatchObject([{ ordernum: 5, param: 0 }]);
+    await app.close();
+  });
+
+  it('sends 8 days of flight mode as 10080 minutes', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'operator');
+    const deviceno = (await cloudList('operator')).find((d) => d.asname === 'Recording unit')!.deviceno;
+    await openDetail(page, deviceno);
+    await order(page, 2).click();
+    await page.locator('.gd-option').filter({ visible: true, hasText: '8 d' }).click();
+    await page.locator('[data-test="fly-ok"]').click();
+    await page.locator('ion-alert').filter({ hasText: 'Turn airplane mode on?' }).waitFor();
+    await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+    await toast(page, 'Airplane mode, please wait...').first().waitFor();
+    const id = await deviceId('operator', deviceno);
+    await expect.poll(() => ordersFor(id)).toMatchObject([{ ordernum: 1, param: 10080 }]);
+    await expect.poll(() => page.locator('.gd-sheet').count()).toBe(0);
     await app.close();
   });
 });
