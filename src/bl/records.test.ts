@@ -177,4 +177,34 @@ describe('record blocks', () => {
       { numRuns: 500 },
     );
   });
+
+  it('finishes again into a new list when a late block adds records, and changes nothing when it adds none', () => {
+    const records = series(300);
+    const c = ctx({ statistics: { firstunix: T0, record_points: 300 } });
+    const [b0, b1, b2] = blocksOf(records, 100);
+    const d = newDownload();
+    getDataList(b0, d, c);
+    // blocks 0, end, 1: the end block finishes a list that lacks block 1
+    expect(getDataList(b2, d, c)).toMatchObject({ complete: true, last: true, added: 100 });
+    const first = d.temps;
+    expect(first).toHaveLength(200);
+    expect(getDataList(b1, d, c)).toMatchObject({ complete: true, added: 100 });
+    expect(d.temps).not.toBe(first);
+    expect(first).toHaveLength(200);
+    expect(d.temps).toEqual(download(blocksOf(records, 100), c).temps);
+    const second = d.temps;
+    expect(getDataList(b1, d, c)).toEqual({ complete: true, added: 0, last: false });
+    expect(d.temps).toBe(second);
+  });
+
+  it('drops and counts records at or beyond the bound, and never holds more than 54,000 indices', () => {
+    const d = newDownload();
+    getDataList(recordBlock(95, series(10), 4, false), d, ctx({ limit: 100 }));
+    expect([d.count, d.dropped]).toEqual([5, 5]);
+    // crafted valid blocks far out in memory
+    const far = newDownload();
+    for (let i = 0; i < 2000; i++) getDataList(recordBlock(100000 + i * 500, series(100), 4, false), far, ctx());
+    expect(far.byIndex.length).toBe(0);
+    expect(far.dropped).toBe(200000);
+  });
 });

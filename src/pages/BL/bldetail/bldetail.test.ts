@@ -1,149 +1,89 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePorts, uuid16, type FakePorts } from '@/platform/fakes';
+import { fakePorts, type FakePorts } from '@/platform/fakes';
 import type { PlatformName } from '@/platform/ports';
-import { KEY } from '@/common';
-import { defaultDeviceConfig, defaultStatistics, newBlDevice, type BlDevice, type TempRecord } from '@/bl';
+import { KEY, formatWallClock } from '@/common';
+import { defaultDeviceConfig, defaultStatistics, newBlDevice, order, type BlDevice, type TempRecord } from '@/bl';
+import type { SimLogger, SimLoggerSpec } from '@/sim/logger';
+import { READ, SERVICE, WRITE, plugInto, plugLogger } from '@/testing/answerer';
+import { answerOf as answer, frame, payloadFrame, u16 } from '@/testing/frames';
 import { BlDetailModel, STATUS_PERIOD_MS } from './bldetail';
 import { alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './display';
 
 const ID = 'AA:42';
-const SERVICE = uuid16(0xfff0);
-const READ = uuid16(0xfff1);
-const WRITE = uuid16(0xfff2);
 
-// ------------------------------------------------------------ a logger made of frames
-
-function frame(code: number, length: number, fill: Record<number, number[]> = {}): number[] {
-  const f = new Array<number>(length).fill(0);
-  f[0] = 0x55;
-  f[1] = 0xaa;
-  f[2] = code;
-  f[3] = length & 0xff;
-  f[4] = length >> 8;
-  for (const [at, bytes] of Object.entries(fill)) bytes.forEach((b, i) => (f[Number(at) + i] = b));
-  f[length - 1] = f.slice(0, -1).reduce((a, b) => a + b, 0) & 0xff;
-  return f;
-}
-const u16 = (n: number) => [n & 0xff, (n >> 8) & 0xff];
-const u32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
-const ch = (s: string) => [s.charCodeAt(0)];
-
+/** A logger as the tests need it; its firmware model answers every order. */
 interface LoggerState {
-  status: number;
-  multi_use: number;
-  restart_enable: number;
+  status: 0 | 1 | 2 | 3 | 4;
+  multi_use: 0 | 1;
+  restart_enable: 0 | 1;
   records: number;
-  alarm?: { type: string; delaySec: number; nums: number; points: number };
+  alarm?: { type: 'S' | 'C'; delayMin: number };
+  /** result byte the start (6) or stop (7) answer carries instead of the logger's own */
   startResult?: number;
   stopResult?: number;
-  /** status byte of the next status answers */
-  statusAnswer?: number;
 }
 
-function configFrame(l: LoggerState): number[] {
-  const alarmType = l.alarm ? ch(l.alarm.type) : ch('N');
-  return frame(2, 200, {
-    24: ch('T'),
-    32: u32(60),
-    36: u16(1),
-    38: u16(54000),
-    40: u32(3240000),
-    53: ch('E'),
-    54: ch('M'),
-    57: [l.restart_enable],
-    58: ch('C'),
-    59: [...alarmType, ...ch('H'), ...u32(l.alarm?.delaySec ?? 0), ...u16(80)],
-    67: ch('N'),
-    75: ch('N'),
-    83: ch('N'),
-    91: ch('N'),
-    99: ch('N'),
-    142: [32],
-    163: u16(0xffff),
-    165: [60],
-    182: [l.alarm ? 1 : 0],
-    183: [l.multi_use],
-  });
+const TRIP = 'Lot 7';
+const BRAND = 'Acme';
+const WEBSITE = 'acme.example';
+
+/** Sets the result byte of an answer and seals it again. */
+function withResult(answer: Uint8Array, result: number): Uint8Array {
+  const f = Array.from(answer);
+  f[13] = result;
+  return Uint8Array.from(frame(f[2], f.length, { 5: f.slice(5, f.length - 1) }));
 }
 
-function statisticsFrame(l: LoggerState): number[] {
-  return frame(4, 264, {
-    26: [24, 3, 1, 8, 0, 0],
-    35: [l.status],
-    52: u16(123),
-    60: u16(45),
-    79: [0, l.alarm?.nums ?? 0, ...u32(l.alarm?.points ?? 0), 24, 3, 1, 9, 30, 0],
-    224: u32(l.records),
-    230: [24, 3, 2, 8, 0, 0],
-  });
+function answering(p: FakePorts, l: LoggerState, spec: Partial<SimLoggerSpec> = {}): SimLogger {
+  return plugLogger(
+    p.ble,
+    {
+      id: ID,
+      type: 'T',
+      status: l.status,
+      records: l.records,
+      multiUse: l.multi_use,
+      restartEnable: l.restart_enable,
+      tempAlarms: l.alarm ? [{ type: l.alarm.type, threshold: 8, delayMin: l.alarm.delayMin }] : [],
+      climate: { base: 5, excursions: [{ atRecord: 20, records: 17, delta: 6 }] },
+      tripInfo: TRIP,
+      brand: BRAND,
+      website: WEBSITE,
+      ...spec,
+    },
+    {
+      tamper: (a, code) => {
+        if (code === 6 && l.startResult !== undefined) return [withResult(a, l.startResult)];
+        if (code === 7 && l.stopResult !== undefined) return [withResult(a, l.stopResult)];
+        return [a];
+      },
+    },
+  );
 }
 
-/** Record blocks of `per` two-byte records each, the last with the end flag. */
-function recordBlocks(n: number, per = 100): number[][] {
-  const blocks: number[][] = [];
-  for (let i0 = 0; i0 < n || (n === 0 && blocks.length === 0); i0 += per) {
-    const k = Math.min(per, n - i0);
-    const records = Array.from({ length: k }, (_, j) => u16(50 + ((i0 + j) % 10))).flat();
-    blocks.push(frame(5, 15 + k * 2, { 5: u32(i0 * 2), 9: u32(k * 2), 13: [i0 + k >= n ? 255 : 0], 14: records }));
-  }
-  return blocks;
-}
-
-function statusFrame(status: number, records: number): number[] {
-  return frame(10, 48, { 14: u16(215), 18: [status], 19: [3], 22: [24, 3, 1, 10, 0, 0], 28: u16(records), 33: u16(123), 35: u16(45) });
-}
-
-/** A checked answer as the link hands it over. */
-const answer = (f: number[]) => ({ code: f[2], frame: f });
-
-const text = (code: number, s: string) => frame(code, 15 + s.length, { 14: [...s].map((c) => c.charCodeAt(0)) });
-
-/** Answers every order the way the logger would. */
-function answering(p: FakePorts, l: LoggerState) {
-  const send = (f: number[]) => p.ble.notify(ID, SERVICE, READ, Uint8Array.from(f));
-  p.ble.onWrite = (w) => {
-    switch (w.value[2]) {
-      case 2:
-        return send(configFrame(l));
-      case 3:
-        return send(text(3, 'Lot 7'));
-      case 4:
-        return send(statisticsFrame(l));
-      case 5:
-        return recordBlocks(l.records).forEach(send);
-      case 6:
-        return send(frame(6, 15, { 13: [l.startResult ?? 0] }));
-      case 7:
-        if ((l.stopResult ?? 0) === 0) l.status = 4;
-        return send(frame(7, 15, { 13: [l.stopResult ?? 0] }));
-      case 10:
-        return send(statusFrame(l.statusAnswer ?? l.status, l.records));
-      case 11:
-        return send(text(11, 'Acme'));
-      case 12:
-        return send(text(12, 'acme.example'));
-    }
-  };
-}
-
-async function setup(l: LoggerState, platform: PlatformName = 'android', device: Partial<BlDevice> = {}) {
+async function setup(l: LoggerState, platform: PlatformName = 'android', device: Partial<BlDevice> = {}, spec: Partial<SimLoggerSpec> = {}) {
   const ports = fakePorts();
   ports.system.platform = platform;
-  ports.ble.addDevice(ID);
+  const logger = answering(ports, l, spec);
   await ports.ble.openAdapter();
   await ports.ble.connect(ID);
-  ports.kv.set(KEY.bldevice, { ...newBlDevice(ID), deviceno: 'VC9', status: l.status, ...device });
+  ports.kv.set(KEY.bldevice, { ...newBlDevice(ID), deviceno: 'VC9', status: l.status, databytemark: 0, ...device });
   ports.kv.set(KEY.serviceid, SERVICE);
   ports.kv.set(KEY.characteristicsreadid, READ);
   ports.kv.set(KEY.characteristicswriteid, WRITE);
-  answering(ports, { ...l });
   const m = new BlDetailModel(ports);
-  return { ports, m };
+  return { ports, m, logger };
 }
+
+/** The logger stops answering (its answers are lost) until `plugInto` again. */
+const silence = (p: FakePorts): void => {
+  p.ble.onWrite = undefined;
+};
 
 const codes = (p: FakePorts) => p.ble.writes.map((w) => w.value[2]);
 const READY: LoggerState = { status: 1, multi_use: 1, restart_enable: 1, records: 0 };
 const RECORDING: LoggerState = { status: 3, multi_use: 1, restart_enable: 1, records: 250 };
+const FORMAT = 'yyyy/mm/dd hh:MM:ss';
 
 /** Shows the screen and lets the read-out run its course. */
 async function readOut(m: BlDetailModel, ms = 5000) {
@@ -151,6 +91,13 @@ async function readOut(m: BlDetailModel, ms = 5000) {
   m.onReady();
   await vi.advanceTimersByTimeAsync(ms);
 }
+
+/** A status answer (order 10) with its status byte and stored-records count. */
+const statusAnswer = (status: number, records: number): number[] =>
+  frame(10, 48, { 14: u16(215), 18: [status], 19: [3], 22: [24, 3, 1, 10, 0, 0], 28: u16(records), 33: u16(123), 35: u16(45) });
+
+/** The wall-clock text the screen shows for a logger instant. */
+const wall = (logger: SimLogger, ms: number): string => `${formatWallClock(new Date(ms + Number(logger.config('utcx')) * 900000), FORMAT)}  (UTC+8)`;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -164,15 +111,15 @@ describe('read-out', () => {
     expect(codes(ports)).toEqual([2, 3, 11, 12, 10]);
     expect(ports.ui.toastTitles()).toContain('Loading completed.');
     expect(ports.ui.loading).toBeUndefined();
-    expect(m.state.tipmsg).toBe('Lot 7');
-    expect(m.state.device).toMatchObject({ brand: 'Acme', websit: 'acme.example', utc: 32 });
+    expect(m.state.tipmsg).toBe(TRIP);
+    expect(m.state.device).toMatchObject({ brand: BRAND, websit: WEBSITE, utc: 32 });
     expect(ports.kv.get(KEY.deviceconfig)).toMatchObject({ lan: 'E', recordmulti: 1 });
     expect(ports.kv.get<number[]>(KEY.configdata)).toHaveLength(200);
     expect(ports.ui.title).toBe('Detail');
   });
 
   it('reads every record of a recording logger, with progress, before brand, website and status', async () => {
-    const { ports, m } = await setup(RECORDING);
+    const { ports, m, logger } = await setup(RECORDING);
     const progress: number[] = [];
     const original = m.resolvedata.bind(m);
     m.resolvedata = (f) => {
@@ -186,7 +133,9 @@ describe('read-out', () => {
     expect(m.state.showper).toBe(100);
     const temps = ports.kv.get<TempRecord[]>(KEY.temps)!;
     expect(temps).toHaveLength(250);
-    expect(temps[0].temp).toBe(5);
+    expect(temps.map((r) => [r.time, r.temp])).toEqual(logger.records().map((r) => [r.time, r.temp / 10]));
+    // what the screen shows is what it stored
+    expect(m.state.temps).toEqual(temps);
     expect(ports.kv.get(KEY.statistics)).toMatchObject({ record_points: 250 });
     expect(ports.ui.toastTitles().filter((t) => t === 'Loading completed.')).toHaveLength(1);
   });
@@ -208,11 +157,18 @@ describe('read-out', () => {
   it('leaves the trip information unchanged when it arrives before the configuration', async () => {
     const { ports, m } = await setup(READY);
     m.onShow();
-    ports.ble.onWrite = undefined;
+    silence(ports);
     await vi.advanceTimersByTimeAsync(0);
     await ports.ble.startNotifications(ID, SERVICE, READ);
     m.state.tipmsg = 'before';
-    m.resolvedata(answer(text(3, 'after')));
+    m.resolvedata(
+      answer(
+        payloadFrame(
+          3,
+          [...'after'].map((c) => c.charCodeAt(0)),
+        ),
+      ),
+    );
     expect(m.state.tipmsg).toBe('before');
   });
 
@@ -241,14 +197,13 @@ describe('status timer', () => {
   });
 
   it('is not started by the configuration of a recording logger, only after its last record block', async () => {
-    const { ports, m } = await setup(RECORDING);
-    ports.ble.onWrite = (w) => {
-      if (w.value[2] === 2) ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(configFrame(RECORDING)));
-    };
+    const { ports, m, logger } = await setup(RECORDING);
+    // only the configuration is answered
+    plugInto(ports.ble, logger, { tamper: (a, code) => (code === 2 ? [a] : []) });
     await readOut(m);
     expect(m.statusTimerRunning).toBe(false);
-    answering(ports, RECORDING);
-    m.resolvedata(answer(statisticsFrame(RECORDING)));
+    plugInto(ports.ble, logger);
+    m.resolvedata(answer(Array.from(logger.handle(Uint8Array.from(order(4)))[0])));
     expect(m.statusTimerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(m.statusTimerRunning).toBe(true);
@@ -283,12 +238,12 @@ describe('status timer', () => {
     const { ports, m } = await setup(READY);
     await readOut(m);
     const before = codes(ports).length;
-    m.resolvedata(answer(statusFrame(1, 0)));
+    m.resolvedata(answer(statusAnswer(1, 0)));
     await vi.advanceTimersByTimeAsync(300);
     expect(codes(ports).length).toBe(before);
 
-    ports.ble.onWrite = undefined;
-    m.resolvedata(answer(statusFrame(3, 10)));
+    silence(ports);
+    m.resolvedata(answer(statusAnswer(3, 10)));
     await vi.advanceTimersByTimeAsync(300);
     expect(codes(ports).slice(before)).toEqual([4, 5]);
     expect(m.state.device.status).toBe(3);
@@ -320,7 +275,7 @@ describe('record streams', () => {
 describe('start and stop', () => {
   it('asks "Start the device?" for a ready logger whose configuration has not arrived, though the icon is grey', async () => {
     const { ports, m } = await setup(READY);
-    ports.ble.onWrite = undefined;
+    silence(ports);
     m.onShow();
     expect(m.buttons.startGrey).toBe(true);
     ports.ui.answerModals(false);
@@ -405,7 +360,7 @@ describe('start and stop', () => {
   });
 
   it('refuses a logger in start delay with a toast and sends nothing', async () => {
-    const { ports, m } = await setup({ status: 2, multi_use: 1, restart_enable: 1, records: 0 });
+    const { ports, m } = await setup({ status: 2, multi_use: 1, restart_enable: 1, records: 0 }, 'android', {}, { startDelayMin: 60 });
     await readOut(m);
     const before = codes(ports).length;
     await m.order_1();
@@ -444,29 +399,29 @@ describe('configure, chart and upload', () => {
   });
 
   it('opens the configuration screen only once the configuration is read, handing it over', async () => {
-    const { ports, m } = await setup(READY);
-    ports.ble.onWrite = undefined;
+    const { ports, m, logger } = await setup(READY);
+    silence(ports);
     m.onShow();
     m.order_set();
     expect(ports.nav.calls).toEqual([]);
-    answering(ports, READY);
+    plugInto(ports.ble, logger);
     await vi.advanceTimersByTimeAsync(0);
     m.onPullDownRefresh();
     await vi.advanceTimersByTimeAsync(5000);
     m.order_set();
     expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/blconfig/blconfig' });
-    expect(ports.kv.get(KEY.tipmsg)).toBe('Lot 7');
+    expect(ports.kv.get(KEY.tipmsg)).toBe(TRIP);
     expect(ports.kv.get(KEY.deviceconfig)).toMatchObject({ lan: 'E' });
   });
 
   it('shows "Data is loading" for the chart until the records are complete', async () => {
-    const { ports, m } = await setup(RECORDING);
-    ports.ble.onWrite = undefined;
+    const { ports, m, logger } = await setup(RECORDING);
+    silence(ports);
     m.onShow();
     m.toline();
     expect(ports.ui.lastToast?.title).toBe('Data is loading, please wait...');
     expect(m.uploadtoyun()).toBe(false);
-    answering(ports, RECORDING);
+    plugInto(ports.ble, logger);
     m.onPullDownRefresh();
     await vi.advanceTimersByTimeAsync(5000);
     m.toline();
@@ -489,20 +444,21 @@ describe('display rules', () => {
   });
 
   it('shows MAX and MIN as "--" before statistics arrive, then the logger values', async () => {
-    const { m } = await setup(RECORDING);
+    const { m, logger } = await setup(RECORDING);
     m.onShow();
     expect(m.maxMin).toEqual({ tmax: '--', tmin: '--', hmax: '--', hmin: '--' });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(m.maxMin).toMatchObject({ tmax: '12.3℃', tmin: '4.5℃', hmax: '--' });
+    const st = logger.statistics();
+    expect(m.maxMin).toMatchObject({ tmax: `${(st.max / 10).toFixed(1)}℃`, tmin: `${(st.min / 10).toFixed(1)}℃`, hmax: '--' });
   });
 
   it('summarises a recording logger with duration and time left', async () => {
-    const { m } = await setup({ ...RECORDING, records: 1500 });
+    const { m, logger } = await setup({ ...RECORDING, records: 1500 });
     await readOut(m);
     const rows = Object.fromEntries(m.summary.map((r) => [r.label, r.value]));
     expect(rows['Duration Time']).toBe('1d1h(1500)');
     expect(rows['Left Time']).toBe('36d11h(52500)');
-    expect(rows['First Log']).toBe('2024/03/01 08:00:00  (UTC+8)');
+    expect(rows['First Log']).toBe(wall(logger, logger.records()[0].time));
     // the status answer reports a full battery
     expect(rows['Battery']).toBe('Normal');
   });
@@ -519,16 +475,179 @@ describe('display rules', () => {
   });
 
   it('shows an alarm with its delay in minutes and its result', async () => {
-    const { m } = await setup({ ...RECORDING, alarm: { type: 'S', delaySec: 600, nums: 2, points: 17 } });
+    const { m, logger } = await setup({ ...RECORDING, alarm: { type: 'S', delayMin: 10 } });
     await readOut(m);
+    const result = logger.statistics().tempAlarms[0];
+    expect(result.alarm_nums).toBeGreaterThan(0);
     expect(m.alarms).toEqual([
       {
         label: 'Temp.',
         icon: 'alarm',
         condition: 'Condition: Sin , >8.0℃ , 10 Min',
-        firstAlarm: '2024/03/01 09:30:00  (UTC+8)',
-        points: 17,
+        firstAlarm: `${formatWallClock(new Date(result.a_alarm_time), FORMAT)}  (UTC+8)`,
+        points: result.a_alarm_point,
       },
     ]);
+  });
+});
+
+// ------------------------------------------------------------ a read-out complete only when whole
+
+describe('a read-out is complete only when it is whole', () => {
+  /** Loses record blocks of the n-th record order (1-based) chosen by `lose(firstIndex, last)`; every order when n is 0. */
+  function losing(p: FakePorts, logger: SimLogger, nth: number, lose: (firstIndex: number, last: boolean) => boolean) {
+    let orders = 0;
+    plugInto(p.ble, logger, {
+      tamper: (a, code) => {
+        if (code !== 5) return [a];
+        const firstOfOrder = a[5] === 0 && a[6] === 0 && a[7] === 0 && a[8] === 0;
+        if (firstOfOrder) orders++;
+        if (nth !== 0 && orders !== nth) return [a];
+        const firstIndex = (a[5] | (a[6] << 8) | (a[7] << 16)) / 2;
+        return lose(firstIndex, a[13] === 255) ? [] : [a];
+      },
+    });
+  }
+
+  it('reads a short list again at most twice, then says "N of M records read", keeps the chart closed and never shows 100 %', async () => {
+    const { ports, m, logger } = await setup(RECORDING);
+    // the first block of every stream is lost: 241 of the 250 records never arrive
+    losing(ports, logger, 0, (i0) => i0 === 0);
+    const shown: number[] = [];
+    const original = m.resolvedata.bind(m);
+    m.resolvedata = (a) => {
+      original(a);
+      shown.push(m.state.showper);
+    };
+    await readOut(m, 8000);
+    expect(codes(ports).filter((c) => c === 5)).toHaveLength(3);
+    expect(m.state.shortText).toBe('9 of 250 records read — pull down to try again');
+    expect(m.state.getline).toBe(false);
+    expect(shown).not.toContain(100);
+    expect(ports.ui.toastTitles()).not.toContain('Loading completed.');
+    expect(ports.ui.loading).toBeUndefined();
+    expect(m.buttons.uploadGrey).toBe(true);
+    m.toline();
+    expect(ports.ui.lastToast?.title).toBe('9 of 250 records read — pull down to try again');
+    expect(ports.nav.calls).toEqual([]);
+    // the rest of the read-out still runs, and the status timer with it
+    expect(codes(ports).slice(-3)).toEqual([11, 12, 10]);
+    expect(m.statusTimerRunning).toBe(true);
+
+    // a pull-to-refresh reads again into the same list, and now it is whole
+    plugInto(ports.ble, logger);
+    m.onPullDownRefresh();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(m.state.getline).toBe(true);
+    expect(m.state.shortText).toBe('');
+    expect(m.state.temps.map((r) => r.time)).toEqual(logger.records().map((r) => r.time));
+  });
+
+  it.each([
+    ['a lost block, made good by the repeat', (i0: number, last: boolean) => i0 === 0 && !last, 2],
+    ['a lost last block, found cut by the 15 s watchdog', (_i0: number, last: boolean) => last, 2],
+  ])('merges %s by memory index and ends with one "Loading completed."', async (_label, lose, orders) => {
+    const { ports, m, logger } = await setup(RECORDING);
+    losing(ports, logger, 1, lose);
+    await readOut(m, 20000);
+    expect(codes(ports).filter((c) => c === 5)).toHaveLength(orders);
+    expect(m.state.getline).toBe(true);
+    expect(ports.ui.toastTitles().filter((t) => t === 'Loading completed.')).toHaveLength(1);
+    expect(m.statusTimerRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.kv.get<TempRecord[]>(KEY.temps)!.map((r) => r.time)).toEqual(logger.records().map((r) => r.time));
+  });
+
+  it('reads a stopped logger out once: a later statistics answer with the same count and trip reads no records again', async () => {
+    const { ports, m } = await setup({ status: 4, multi_use: 1, restart_enable: 1, records: 30 });
+    await readOut(m);
+    expect(m.state.getline).toBe(true);
+    m.onPullDownRefresh();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(codes(ports).filter((c) => c === 5)).toHaveLength(1);
+    expect(ports.ui.toastTitles().filter((t) => t === 'Loading completed.')).toHaveLength(2);
+  });
+
+  it('counts and times a new trip only by its own statistics answer, asked for again when it was lost', async () => {
+    const { ports, m, logger } = await setup({ status: 4, multi_use: 1, restart_enable: 1, records: 601 });
+    await readOut(m);
+    expect(m.state.temps).toHaveLength(601);
+    // the statistics answer after the restart's status change is lost
+    let lost = 0;
+    plugInto(ports.ble, logger, { tamper: (a, code) => (code === 4 && lost++ === 0 ? [] : [a]) });
+    const lengths: number[] = [];
+    const original = m.resolvedata.bind(m);
+    m.resolvedata = (a) => {
+      original(a);
+      lengths.push(m.state.temps.length);
+    };
+    ports.ui.answerModals(true);
+    await m.order_1();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(lost).toBeGreaterThan(1);
+    expect(logger.status).toBe(3);
+    // the old trip's 601 records never show as the new trip's
+    expect(lengths.every((n) => n < 601)).toBe(true);
+    expect(m.state.getline).toBe(true);
+    expect(m.state.temps.map((r) => [r.time, r.temp])).toEqual(logger.records().map((r) => [r.time, r.temp / 10]));
+  });
+
+  it('tells the user once when the read-out could not be saved after its retries', async () => {
+    const { ports, m } = await setup(RECORDING);
+    ports.kv.failBatches = 100;
+    await readOut(m, 40000);
+    expect(m.state.getline).toBe(true);
+    expect(ports.ui.toastTitles().filter((t) => t === 'The read-out could not be saved on this phone')).toHaveLength(1);
+  });
+});
+
+describe('what the screen claims', () => {
+  it('shows "--" for every setting until the configuration is read, then the logger values', async () => {
+    const { ports, m, logger } = await setup(READY);
+    silence(ports);
+    m.onShow();
+    const rows = () => Object.fromEntries(m.parameters.map((r) => [r.label, r.value]));
+    expect(rows()).toMatchObject({ Restart: '--', 'No USB Stop': '--', 'Log Interval': '--', 'Temp Units': '℃' });
+    expect(m.alarmSwitch).toBe('--');
+    plugInto(ports.ble, logger);
+    m.onPullDownRefresh();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rows()).toMatchObject({ Restart: 'Enable', 'Log Interval': '1 Min' });
+    expect(m.alarmSwitch).toBe('Disable');
+  });
+
+  it('with no stored logger shows "--", keeps every command inactive and asks nothing', async () => {
+    const ports = fakePorts();
+    const m = new BlDetailModel(ports);
+    m.onShow();
+    expect(m.readings).toEqual({ id: '--', temp: '--', hum: '--', statusKnown: false });
+    expect(m.buttons).toMatchObject({ startGrey: true, statusGrey: true, configGrey: true, uploadGrey: true });
+    await m.order_1();
+    m.order_3();
+    m.order_set();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ports.ui.modals).toEqual([]);
+    expect(ports.ui.toastTitles()).toEqual([]);
+    expect(ports.ble.writes).toEqual([]);
+  });
+
+  it('ends its toasts when it is left', async () => {
+    for (const leave of ['onHide', 'onBackPress', 'onUnload'] as const) {
+      const { ports, m } = await setup(RECORDING);
+      silence(ports);
+      m.onShow();
+      m.toline();
+      m[leave]();
+      expect(ports.ui.events.at(-1)?.kind === 'hideToast' || ports.ui.events.some((e) => e.kind === 'hideToast')).toBe(true);
+    }
+  });
+
+  it('logs whether the logger is linked when start or stop is asked for', async () => {
+    const { ports, m } = await setup(READY);
+    await readOut(m);
+    ports.ui.answerModals(false);
+    await m.order_1();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.log.lines.some((l) => l.where === 'order_1 connected' && l.value === true)).toBe(true);
   });
 });

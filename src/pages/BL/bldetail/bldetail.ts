@@ -138,9 +138,12 @@ export class BlDetailModel implements ScreenModel {
     // Until the configuration is read, the unit follows the advertisement.
     this.state.deviceConfig.temptype = this.state.device.isf === 1 ? 'F' : 'C';
     this.offSaveFailure?.();
+    // One plain message per showing, however often the store gives up.
+    let told = false;
     this.offSaveFailure = this.ports.kv.onPersistFailure((keys) => {
-      if (keys.includes(KEY.temps) || keys.includes(KEY.statistics))
-        this.ports.ui.toast({ title: tx('readoutNotSaved'), icon: 'none', durationMs: SHORT_TOAST_MS });
+      if (told || !(keys.includes(KEY.temps) || keys.includes(KEY.statistics))) return;
+      told = true;
+      this.ports.ui.toast({ title: tx('readoutNotSaved'), icon: 'none', durationMs: SHORT_TOAST_MS });
     });
     this.subscribe();
     this.readDateFormat();
