@@ -10,10 +10,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.PORT ?? 5173);
+// The local cloud listens on CLOUD_PORT (8787 by default); the app follows it.
+const env = { ...process.env };
+if (env.CLOUD_PORT && !env.VITE_CLOUD_BASE_URL) env.VITE_CLOUD_BASE_URL = `http://${HOST}:${env.CLOUD_PORT}`;
 
 const children = [];
 function start(cmd, args, options = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: options.quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit', env: process.env });
+  const child = spawn(cmd, args, { cwd: root, stdio: options.quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit', env });
   children.push(child);
   child.on('exit', (code) => {
     if (code !== 0 && code !== null) {
