@@ -175,6 +175,18 @@ describe('configuration screen', () => {
     // start by temperature: "> 8.0℃"
     await pick(page, 'startmodel', 'Temp.');
     expect(await rowValue(page, 'setstarttemp')).toBe('> 8.0℃');
+    // the start-temperature picker opens at ">" and 8; a turn applies at once
+    await row(page, 'setstarttemp').click();
+    const columnValue = (c: number) =>
+      page.locator(`ion-modal.cfg-sheet ion-picker-column[data-column="${c}"]`).evaluate((el) => (el as HTMLElement & { value: number }).value);
+    await expect.poll(() => columnValue(0)).toBe(0);
+    expect(await columnValue(1)).toBe(72);
+    await shot(page, 'en-starttemp');
+    await page.locator('ion-modal.cfg-sheet ion-picker-column[data-column="1"] ion-picker-column-option').filter({ hasText: /^6$/ }).click();
+    await expect.poll(() => rowValue(page, 'setstarttemp')).toBe('> 6.0℃');
+    await page.locator('[data-test="picker-cancel"]').click();
+    await page.locator('ion-modal.cfg-sheet').waitFor({ state: 'hidden' });
+    expect(await rowValue(page, 'setstarttemp')).toBe('> 6.0℃');
 
     // a threshold of 409.5 is taken, a higher one held at 409.5
     const h1 = visible(page, '[data-alarm="tealarms-0"]');
@@ -229,7 +241,7 @@ describe('configuration screen', () => {
     expect(u16(44)).toBe(30);
     expect(b[142]).toBe(0xf2);
     expect(String.fromCharCode(b[53], b[54], b[25])).toBe('RS>');
-    expect([b[143], b[144]]).toEqual([0x50, 0x00]);
+    expect([b[143], b[144]]).toEqual([0x3c, 0x00]);
     expect([b[65], b[66]]).toEqual([0xff, 0x0f]);
     expect(b[83]).toBe('N'.charCodeAt(0));
     expect(b.slice(112, 119)).toEqual([6, ...ascii('123456')]);
@@ -367,6 +379,11 @@ describe('configuration screen', () => {
     await page.locator('ion-modal.cfg-sheet ion-picker').waitFor();
     await shot(page, 'ru-picker');
     await page.locator('[data-test="picker-cancel"]').click();
+    await page.locator('ion-modal.cfg-sheet').waitFor({ state: 'hidden' });
+    await row(page, 'setstarttime').click();
+    await page.locator('ion-modal.cfg-pop ion-datetime').waitFor();
+    await shot(page, 'ru-starttime');
+    await cancel(page);
     expect(app.errors).toEqual([]);
     await app.close();
   });

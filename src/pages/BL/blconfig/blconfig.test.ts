@@ -246,6 +246,25 @@ describe('the write exchange', () => {
     }
   });
 
+  it('still writes the trip information when the screen is hidden after answer 1, and nothing once it is closed', async () => {
+    const r = await rig();
+    r.ports.ui.answerModals(true);
+    await r.model.config();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(r.answered).toEqual([1]);
+    r.model.onHide();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.written().map((f) => f[2])).toEqual([1, 8]);
+    expect(successToasts(r.ports)).toEqual([]);
+
+    const closed = await rig();
+    closed.ports.ui.answerModals(true);
+    await closed.model.config();
+    closed.model.onUnload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed.written()).toEqual([]);
+  });
+
   it('offers to reconnect when the logger is not connected, and OK opens a new detail screen', async () => {
     const r = await rig();
     r.ports.ble.dropLink(ID);

@@ -221,15 +221,17 @@ export class BlConfigModel implements ScreenModel {
   }
 
   onHide(): void {
+    // Writes already timed still go out (a configuration without its trip information
+    // would be half a write); their answers reach no hidden screen.
     this.state.isshow = false;
     this.state.picker = null;
     this.state.popup = null;
-    this.timers.clearAll();
     this.pending = null;
   }
 
   onUnload(): void {
     this.onHide();
+    this.timers.clearAll();
     this.session.release();
   }
 
