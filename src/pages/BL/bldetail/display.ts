@@ -2,8 +2,9 @@
 // units, durations, the parameter rows, the alarm blocks, the button states,
 // MAX/MIN and the logging summary.
 import { getutc, timeText } from '@/common';
+import { getblestr } from '@/common/advertising';
 import { t, type MessageKey } from '@/locale';
-import { ADV_ALWAYS_ON, MAX_RECORDS, STATUS, hasStarted, type AlarmEntry, type BlDevice, type DeviceConfig, type Statistics } from '@/bl';
+import { MAX_RECORDS, STATUS, hasStarted, type AlarmEntry, type BlDevice, type DeviceConfig, type Statistics } from '@/bl';
 
 /** "℃" for a Celsius configuration, "℉" otherwise. */
 export function unitSign(cfg: Pick<DeviceConfig, 'temptype'>): string {
@@ -34,12 +35,7 @@ export function recordsDurationText(n: number, cfg: Pick<DeviceConfig, 'recordmu
 }
 
 /** Advertising time: "ON" when always on, else minutes, hours or days, whichever divides it. */
-export function bleTimeoutText(minutes: number): string {
-  if (minutes === ADV_ALWAYS_ON) return 'ON';
-  if (minutes % 60 !== 0) return `${minutes}${t('min_01')}`;
-  if (minutes % 1440 !== 0) return `${minutes / 60}${t('hours')}`;
-  return `${minutes / 1440}${t('day')}`;
-}
+export const bleTimeoutText = getblestr;
 
 const onOff = (enabled: boolean): string => t(enabled ? 'enable' : 'forbidden');
 
