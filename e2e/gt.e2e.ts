@@ -394,3 +394,55 @@ describe('GT device detail', () => {
     await app.close();
   });
 });
+
+describe('secrets', () => {
+  it('keeps the password and the token out of the console, the key-value store and IndexedDB in the clear', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    let token = '';
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/toapi/user/login')) token = ((await r.json()) as { data: { token?: string } }).data.token ?? token;
+    });
+    await signIn(page);
+    await openDetail(page, NO(1));
+    await expect.poll(() => token).not.toBe('');
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      const show = (v: unknown): string => {
+        if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+          const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+          return String.fromCharCode(...bytes) + new TextDecoder().decode(bytes);
+        }
+        if (v && typeof v === 'object')
+          return Object.entries(v)
+            .map(([k, x]) => `${k}=${show(x)}`)
+            .join(' ');
+        return String(v);
+      };
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open(name!);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve) => {
+            const r = db.transaction(store).objectStore(store).getAll();
+            r.onsuccess = () => resolve(r.result);
+          });
+          texts.push(...all.map(show));
+        }
+        db.close();
+      }
+      texts.push(JSON.stringify({ ...localStorage }));
+      return texts.join('\n');
+    });
+    // The dump sees the stores: the device handed to the detail screen is there.
+    expect(stored).toContain(NO(1));
+    for (const canary of [password, token]) {
+      expect(stored).not.toContain(canary);
+      expect(app.console.join('\n')).not.toContain(canary);
+    }
+    await app.close();
+  });
+});
