@@ -371,6 +371,13 @@ describe('editing', () => {
     r.model.confirmPicker('lan', [2]);
     r.model.inputTrip('冷链, 运输!');
     expect(r.model.state.tipmsg).toBe('冷链运输');
+    // English chosen again clears a text with a line break; a mere turn to the same language does not
+    r.model.confirmPicker('lan', [0]);
+    r.model.inputTrip('line one\nline two');
+    r.model.turnPicker('lan', [0]);
+    expect(r.model.state.tipmsg).toBe('line one\nline two');
+    r.model.confirmPicker('lan', [0]);
+    expect(r.model.state.tipmsg).toBe('');
   });
 
   it('saves a template on one logger and loads it on a single-use one without its restart setting', async () => {

@@ -288,6 +288,9 @@ export class BlConfigModel implements ScreenModel {
 
   /** OK: applies the wheels' positions and closes. */
   confirmPicker(name: PickerName, positions: number[] = this.state.positions[name]): void {
+    const lan = name === 'lan' ? BL_LANGUAGES[positions[0]]?.value : undefined;
+    // OK on the language it already has still applies the language's rules.
+    if (lan !== undefined && lan === this.state.deviceconfig.lan) this.confirmlang(lan);
     this.turnPicker(name, positions);
     this.state.picker = null;
   }
