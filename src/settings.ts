@@ -13,7 +13,7 @@ export const settings = {
   cloudBaseUrl: setting('VITE_CLOUD_BASE_URL', 'http://127.0.0.1:8787'),
   /** Access key of the map tile provider (GCJ-02 tiles); empty shows no tiles. */
   mapKey: setting('VITE_MAP_KEY', ''),
-  /** Tile address template of the map provider. */
+  /** Tile address template of the map provider ({z}/{x}/{y}, and {key} for the access key); empty draws no tiles. */
   mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
   /** Addresses that the first-run consent dialog links to. */
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL', 'https://varnicle.example/service-agreement'),
