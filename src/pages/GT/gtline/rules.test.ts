@@ -6,15 +6,16 @@ import {
   checkStop,
   DAY_MS,
   durationCell,
-  fromPickerText,
+  fromWheel,
   gettimestr,
   historyStats,
   initialRange,
-  pickerText,
   RANGE_MAX_MS,
   statusKey,
   toInstant,
   toWall,
+  wheelColumns,
+  wheelParts,
 } from './rules';
 
 const NOW = Date.UTC(2026, 5, 21, 8, 0, 0);
@@ -54,11 +55,27 @@ describe('picker checks', () => {
     const instant = Date.UTC(2026, 0, 5, 7, 3, 59);
     for (const utc of [32, 35, -14, 0, undefined]) expect(toInstant(toWall(instant, utc), utc)).toBe(instant);
     expect(toWall(instant, -14)).toBe(instant - 3.5 * 3600000);
-    expect(pickerText(toWall(instant, 32))).toBe('2026-01-05T15:03');
-    expect(fromPickerText('2026-01-05T15:03')).toBe(Date.UTC(2026, 0, 5, 15, 3));
-    expect(fromPickerText('2026-02-28T10:00:30')).toBe(Date.UTC(2026, 1, 28, 10, 0, 30));
-    expect(fromPickerText('2026-02-30T10:00')).toBeUndefined();
-    expect(fromPickerText('')).toBeUndefined();
+    expect(wheelParts(toWall(instant, 32))).toEqual([2026, 1, 5, 15, 3]);
+    expect(fromWheel([2026, 1, 5, 15, 3])).toBe(Date.UTC(2026, 0, 5, 15, 3));
+  });
+
+  it.each([
+    ['a day the month has', [2026, 3, 31, 23, 59], Date.UTC(2026, 2, 31, 23, 59)],
+    ['31 turned to a 30-day month', [2026, 4, 31, 8, 0], Date.UTC(2026, 3, 30, 8, 0)],
+    ['29 February of a common year', [2026, 2, 29, 0, 0], Date.UTC(2026, 1, 28, 0, 0)],
+    ['29 February of a leap year', [2028, 2, 29, 0, 0], Date.UTC(2028, 1, 29, 0, 0)],
+  ] as const)('wheels: %s', (_name, parts, wall) => {
+    expect(fromWheel([...parts])).toBe(wall);
+  });
+
+  it('offers the days of the month the wheels stand on', () => {
+    expect(wheelColumns([2028, 2, 1, 0, 0]).map((c) => [c[0], c.at(-1), c.length])).toEqual([
+      [2000, 2099, 100],
+      [1, 12, 12],
+      [1, 29, 29],
+      [0, 23, 24],
+      [0, 59, 60],
+    ]);
   });
 });
 

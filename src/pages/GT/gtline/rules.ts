@@ -1,6 +1,5 @@
 // The history screen's pure rules: the initial range, the picker checks,
 // wall-clock picker values, the statistics and the duration text.
-import { formatFields, utcFields } from '@/common/datetime';
 import { round1, tenths1 } from '@/common/round';
 import type { MessageKey } from '@/locale';
 import type { Reading } from '@/cloud/wire';
@@ -46,20 +45,32 @@ export const toWall = (instant: number, utc: unknown): number => instant + offse
 /** A wall-clock time at the device's offset back to an instant. */
 export const toInstant = (wall: number, utc: unknown): number => wall - offsetMs(utc);
 
-/** A wall-clock time as the picker's text, to the minute ("2026-06-21T16:00"). */
-export function pickerText(wall: number): string {
-  return formatFields(utcFields(new Date(wall)), 'yyyy-mm-ddThh:MM');
+/** The wheels of a date-and-time picker: year, month (1–12), day, hour, minute. */
+export type WheelParts = [number, number, number, number, number];
+
+/** First and last year the pickers offer. */
+export const WHEEL_YEARS = [2000, 2099] as const;
+
+/** Days of a month (1–12) of a year. */
+export function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** The picker's text ("2026-06-21T16:00", seconds optional) as a wall-clock time; undefined when it is none. */
-export function fromPickerText(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
-  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
-  const back = new Date(wall);
-  // A day the month does not have (Feb 30) is refused, not rolled over.
-  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d ? wall : undefined;
+/** A wall-clock time as the picker's wheel positions. */
+export function wheelParts(wall: number): WheelParts {
+  const d = new Date(wall);
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()];
+}
+
+/** Wheel positions as a wall-clock time to the minute; a day the month lacks becomes its last day. */
+export function fromWheel([year, month, day, hour, minute]: WheelParts): number {
+  return Date.UTC(year, month - 1, Math.min(day, daysIn(year, month)), hour, minute);
+}
+
+/** The values each wheel offers for the picker standing at `parts`. */
+export function wheelColumns(parts: WheelParts): number[][] {
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  return [range(WHEEL_YEARS[0], WHEEL_YEARS[1]), range(1, 12), range(1, daysIn(parts[0], parts[1])), range(0, 23), range(0, 59)];
 }
 
 /**
