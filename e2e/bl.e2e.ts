@@ -18,6 +18,7 @@ const LOCKED = 'VC2401000007';
 /** The simulated radio the browser build exposes in end-to-end runs, for journeys that plant a fault. */
 interface RadioHook {
   loseLink(deviceId: string): void;
+  setFaults(faults: { loseRecordBlocks?: number[] }, deviceId?: string): void;
   getConnectedDevices(services: string[]): Promise<Array<{ deviceId: string }>>;
 }
 declare global {
@@ -271,6 +272,33 @@ describe('detail', () => {
     await pullToRefresh(page);
     await waitLoaded(page, 60000);
     expect(await page.locator('.dt-row').filter({ hasText: 'Duration Time' }).filter({ visible: true }).innerText()).toContain('(54000)');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says plainly how many records a read-out that stayed short holds, and a pull-down makes it whole', async () => {
+    const app = await openBl();
+    const { page } = app;
+    // the first block of every record stream is lost on the way
+    await page.waitForFunction(() => window.__varnicleRadio !== undefined);
+    await page.evaluate((id) => window.__varnicleRadio!.setFaults({ loseRecordBlocks: [0] }, id), spec(BIG).id);
+    await openDetail(page, BIG);
+    const line = page.locator('[data-test="records-short"]').filter({ visible: true });
+    await line.waitFor({ timeout: 60000 });
+    const text = await line.innerText();
+    expect(text).toMatch(/^\d+ of 54000 records read — pull down to try again$/);
+    expect(Number(text.split(' ')[0])).toBeLessThan(54000);
+    expect(await toast(page, 'Loading completed.').count()).toBe(0);
+    expect(await page.locator('[data-test="progress"]').filter({ visible: true }).count()).toBe(0);
+    await page.screenshot({ path: '.side/bl-short.png' });
+    await page.getByText('Go to Reports').filter({ visible: true }).click();
+    await toast(page, text).first().waitFor();
+    expect(await frontTitle(page).innerText()).toBe('Detail');
+
+    await page.evaluate((id) => window.__varnicleRadio!.setFaults({ loseRecordBlocks: [] }, id), spec(BIG).id);
+    await pullToRefresh(page);
+    await waitLoaded(page, 60000);
+    expect(await line.count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -54,6 +54,8 @@ export interface SimFaults {
   loseAnswers?: Record<number, number>;
   /** A record stream's last block (the end flag) goes out right after its first block: blocks 0, end, 1, 2, … */
   endBlockEarly?: boolean;
+  /** These blocks (by position in each record stream, from 0) are lost, every stream. */
+  loseRecordBlocks?: number[];
   /** The next k service lists come back empty. */
   emptyServiceLists?: number;
   /** MTU requests are refused. */
@@ -612,6 +614,8 @@ export class SimRadio implements Ble {
       this.log.log('sim.radio.answer', `${deviceId}: answer to order ${code} lost`);
       return [];
     }
+    const lost = code === 5 ? faults.loseRecordBlocks : undefined;
+    if (lost?.length) answers = answers.filter((_, i) => !lost.includes(i));
     if (faults.endBlockEarly && code === 5 && answers.length > 2) return [answers[0], answers[answers.length - 1], ...answers.slice(1, -1)];
     return answers;
   }
