@@ -3,6 +3,7 @@ import { currentLanguage, type LanguageCode } from '@/locale';
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import type { Ports } from '@/platform/ports';
 import { blColumns, blDataPage, blPageCount, blSummary, type BlReportInput } from '@/report/bl';
+import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
 import { BL_PICTURE_SCALE, type ReportJob } from '@/report/export';
 import { blRecordsText } from '@/report/fingerprint';
@@ -57,12 +58,13 @@ export class BlPreModel extends ReportPreviewModel {
       now: this.now(),
     };
     this.input = input;
-    const columns = blColumns(input);
+    // The columns are made with the first data page, after the summary is on screen.
+    let columns: PageRecords | undefined;
     const clock = new RecordClock(Number(device.utc) || 0, reportPatterns(input.dateFormat));
     return {
       summary: () => blSummary(input),
       dataPages: blPageCount(input) - 1,
-      page: (index) => blDataPage(input, index, 'bl-screen', columns, clock),
+      page: (index) => blDataPage(input, index, 'bl-screen', (columns ??= blColumns(input)), clock),
     };
   }
 }

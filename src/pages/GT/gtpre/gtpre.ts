@@ -2,6 +2,7 @@ import { KEY, dateFormatOf } from '@/common';
 import { currentLanguage } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import { gtColumns, gtDataPage, gtHasHumidity, gtPageCount, gtSummary, type GtRecord, type GtReportDevice, type GtReportInput } from '@/report/gt';
+import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
 import type { ReportJob } from '@/report/export';
 import { gtRecordsText } from '@/report/fingerprint';
@@ -47,12 +48,12 @@ export class GtPreModel extends ReportPreviewModel {
       now: this.now(),
     };
     this.input = input;
-    const columns = gtColumns(input.records, gtHasHumidity(device, 'screen'));
+    let columns: PageRecords | undefined;
     const clock = new RecordClock(Number(device.deviceset.utc) || 0, reportPatterns(input.dateFormat));
     return {
       summary: () => gtSummary(input),
       dataPages: gtPageCount(input) - 1,
-      page: (index) => gtDataPage(input, index, 'gt-screen', columns, clock),
+      page: (index) => gtDataPage(input, index, 'gt-screen', (columns ??= gtColumns(input.records, gtHasHumidity(device, 'screen'))), clock),
     };
   }
 }
