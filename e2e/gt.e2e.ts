@@ -391,6 +391,10 @@ describe('GT device detail', () => {
     const id = await deviceId('operator', deviceno);
     await expect.poll(() => ordersFor(id)).toMatchObject([{ ordernum: 1, param: 10080 }]);
     await expect.poll(() => page.locator('.gd-sheet').count()).toBe(0);
+    // The picker opens again at the last chosen entry, of seventeen.
+    await order(page, 2).click();
+    expect(await page.locator('.gd-option').filter({ visible: true }).count()).toBe(17);
+    expect(await page.locator('.gd-option.on').filter({ visible: true }).innerText()).toBe('8 d');
     await app.close();
   });
 });
