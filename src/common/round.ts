@@ -2,18 +2,22 @@
 // from zero on the value as written in decimal (18.15 → 18.2, -18.15 → -18.2),
 // where binary arithmetic alone would give 18.1 (18.15 is 18.1499… as a double).
 
-/** The value rounded to one decimal, half away from zero; -0 becomes 0; NaN stays NaN. */
-export function round1(v: number): number {
-  if (!Number.isFinite(v)) return v;
-  // Fifteen significant digits drop the binary noise of v × 10 (181.49999999999997 → 181.5).
-  const tenths = Math.round(Number((Math.abs(v) * 10).toPrecision(15)));
-  return tenths === 0 ? 0 : (v < 0 ? -tenths : tenths) / 10;
+/** The value in whole tenths, half away from zero on its decimal value; NaN for a value that is not finite. */
+export function tenths1(v: number): number {
+  if (!Number.isFinite(v)) return NaN;
+  const x = Math.abs(v) * 10;
+  const whole = Math.floor(x);
+  const frac = x - whole;
+  let t: number;
+  if (Math.abs(frac - 0.5) > 1e-6) t = frac < 0.5 ? whole : whole + 1;
+  // Near a half, fifteen significant digits drop the binary noise of v × 10 (181.49999999999997 → 181.5).
+  else t = Math.round(Number(x.toPrecision(15)));
+  return t === 0 ? 0 : v < 0 ? -t : t;
 }
 
-/** The value in tenths, as a whole number, by the same rule. */
-export function tenths1(v: number): number {
-  const r = round1(v);
-  return Math.round(r * 10);
+/** The value rounded to one decimal by the same rule; -0 becomes 0; a value that is not finite stays as it is. */
+export function round1(v: number): number {
+  return Number.isFinite(v) ? tenths1(v) / 10 : v;
 }
 
 /** One-decimal text by the same rule; "--" for a value that is not a finite number. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixed1, round1 } from '@/common/round';
+import fc from 'fast-check';
+import { fixed1, round1, tenths1 } from '@/common/round';
 import type { Reading } from '@/cloud/wire';
 import {
   checkStart,
@@ -93,6 +94,17 @@ describe('one rounding rule', () => {
     expect(round1(v)).toBe(r);
     expect(Object.is(round1(v), -0)).toBe(false);
     expect(fixed1(v)).toBe(text);
+  });
+
+  it('rounds every value of up to three decimals as its decimal text would', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -10_000_000, max: 10_000_000 }), (k) => {
+        // k thousandths: the tenths are |k| + 50 hundredths cut, with k's sign.
+        const expected = Math.sign(k) * Math.floor((Math.abs(k) + 50) / 100);
+        expect(tenths1(k / 1000)).toBe(expected === 0 ? 0 : expected);
+      }),
+      { numRuns: 20000 },
+    );
   });
 
   it.each([[''], [null], [undefined], ['abc'], [Number.NaN]])('shows %s as "--"', (v) => {

@@ -1,6 +1,6 @@
 // The history screen's pure rules: the initial range, the picker checks,
 // wall-clock picker values, the statistics and the duration text.
-import { round1, tenths1 } from '@/common/round';
+import { tenths1 } from '@/common/round';
 import type { MessageKey } from '@/locale';
 import type { Reading } from '@/cloud/wire';
 
@@ -102,27 +102,23 @@ export interface HistoryStats {
   u_avg_hum?: number;
 }
 
-/** Extremes and mean of values rounded to one decimal; the mean is summed in whole tenths. */
-function over(values: Iterable<unknown>): { max: number | ''; min: number | ''; avg?: number } {
+/** Extremes and mean of one member's values rounded to one decimal; the mean is summed in whole tenths. */
+function over(ls: readonly Reading[], key: 'temp' | 'hum'): { max: number | ''; min: number | ''; avg?: number } {
   let max = -Infinity;
   let min = Infinity;
   let sum = 0;
   let n = 0;
-  for (const raw of values) {
-    const v = typeof raw === 'number' ? raw : NaN;
-    if (!Number.isFinite(v)) continue;
-    const r = round1(v);
-    if (r > max) max = r;
-    if (r < min) min = r;
-    sum += tenths1(v);
+  for (let i = 0; i < ls.length; i++) {
+    const raw: unknown = ls[i]?.[key];
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
+    const tenths = tenths1(raw);
+    if (tenths > max) max = tenths;
+    if (tenths < min) min = tenths;
+    sum += tenths;
     n++;
   }
   if (n === 0) return { max: '', min: '' };
-  return { max, min, avg: sum / 10 / n };
-}
-
-function* member(ls: readonly Reading[], key: 'temp' | 'hum'): Generator<unknown> {
-  for (const r of ls) yield r?.[key];
+  return { max: max / 10, min: min / 10, avg: sum / 10 / n };
 }
 
 /**
@@ -131,11 +127,11 @@ function* member(ls: readonly Reading[], key: 'temp' | 'hum'): Generator<unknown
  * reading without a number takes no part (it neither counts as 0 nor divides).
  */
 export function historyStats(ls: readonly Reading[], humidity: boolean): HistoryStats {
-  const t = over(member(ls, 'temp'));
+  const t = over(ls, 'temp');
   const out: HistoryStats = { maxtemp: t.max, mintemp: t.min };
   if (t.avg !== undefined) out.avgtemp = t.avg;
   if (humidity) {
-    const h = over(member(ls, 'hum'));
+    const h = over(ls, 'hum');
     out.s_hum_max = h.max;
     out.s_hum_min = h.min;
     if (h.avg !== undefined) out.u_avg_hum = h.avg;
