@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicElementsOnUse } from './vite.ionic';
 import { fileURLToPath, URL } from 'node:url';
 
 /**
@@ -17,7 +18,7 @@ function releasePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releasePolicy(mode)],
+  plugins: [vue(), ionicElementsOnUse(), releasePolicy(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
