@@ -2,9 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { closeBrowser, frontTitle, launch, openApp, PHONE, type AppPage } from './app';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { FLEET } from '@/sim/fleet';
-import { gtFixture } from '@/report/fixtures';
+import { blFixture, gtFixture } from '@/report/fixtures';
 import { readPdf } from '@/report/testing';
 
 afterAll(closeBrowser);
@@ -124,6 +124,9 @@ describe('the trip on screen', () => {
     expect(message.endsWith('Is it open?')).toBe(true);
     const bytes = new Uint8Array(await readFile((await download.path())!));
     expect(bytes.length).toBeLessThan(3_000_000);
+    // Kept for looking at (rendered with a PDF viewer or pdftoppm).
+    await mkdir(SHOTS, { recursive: true });
+    await writeFile(`${SHOTS}/bl-54k.pdf`, bytes);
     const pdf = await readPdf(bytes);
     expect(pdf.pages).toBe(91);
     expect(pdf.text[90].some((t) => t.text === '91/91')).toBe(true);
@@ -176,6 +179,8 @@ describe('the trip on screen', () => {
     if (width === 390) await page.screenshot({ path: `${SHOTS}/gt-preview-en.png` });
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
     const bytes = new Uint8Array(await readFile((await download.path())!));
+    await mkdir(SHOTS, { recursive: true });
+    await writeFile(`${SHOTS}/gt-1200-${width}.pdf`, bytes);
     const pdf = await readPdf(bytes);
     expect(pdf.pages).toBe(3);
     expect(pdf.text[1].some((t) => t.text === '2/3')).toBe(true);
@@ -186,6 +191,40 @@ describe('the trip on screen', () => {
     const h = Number(/\/Height (\d+)/.exec(text)![1]);
     expect(w * h).toBeLessThanOrEqual(16_700_000);
     expect(w).toBe(Math.floor(width * dpr));
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['en-US', 'en'],
+    ['zh-CN', 'zh-Hans'],
+    ['fr-FR', 'fr'],
+    ['ru-RU', 'ru'],
+  ])('draws the BL summary page in the phone language %s', async (locale, lang) => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
+    const f = blFixture({ records: 1440, lightEvery: 300 });
+    f.stats.is_alarm = 1;
+    f.stats.tealarms[0] = { ...f.stats.tealarms[0], a_alarm_point: 45, alarm_nums: 1, a_alarm_time: new Date(Date.UTC(2024, 2, 1, 18, 0)) };
+    f.stats.marks = [{ udate: new Date(Date.UTC(2024, 2, 1, 10, 0)), utemp: 4.2, uhum: 61 }];
+    f.device.websit = 'www.varnicle.example';
+    f.device.brand = 'Varnicle';
+    for (const [key, value] of [
+      ['bldevice', f.device],
+      ['deviceconfig', f.config],
+      ['statistics', f.stats],
+      ['temps', f.temps],
+      ['tipmsg', f.tipmsg],
+      ['datetimevalue', lang === 'fr' ? 'dd/mm/yyyy hh:MM:ss' : 'yyyy/mm/dd hh:MM:ss'],
+    ] as const)
+      await idb(page, 'put', key, value);
+    await page.goto(page.url().replace(/\/(pages\/.*)?(\?.*)?$/, '/pages/BL/pre/pre?e2e=1'));
+    const summary = visible(page, 'canvas[data-test="summary"][data-drawn]');
+    await summary.waitFor({ timeout: 10000 });
+    await expect.poll(() => surfaces(page), { timeout: 10000 }).toEqual({ surfaces: 1, pages: 3, drawn: 3 });
+    expect(await inked(page, 'canvas[data-test="summary"]')).toBeGreaterThan(0.01);
+    await summary.screenshot({ path: `docs/report-summary-${lang}.png` });
     expect(app.errors).toEqual([]);
     await app.close();
   });
