@@ -47,7 +47,9 @@ describe('first connection', () => {
     const { ports, ctx } = setup();
     const steps: string[] = [];
     let found: unknown = 'pending';
-    const done = connectdevice(ctx, ID, { timeoutnum: 1 }, { connecting: () => steps.push('connecting') }).then((ids) => (found = ids));
+    const done = connectdevice(ctx, ID, { timeoutnum: 1 }, { connecting: () => steps.push('connecting'), connected: () => steps.push('connected') }).then(
+      (ids) => (found = ids),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(['connecting']);
     expect(ports.ble.adapterCloses).toBe(1);
@@ -59,6 +61,7 @@ describe('first connection', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(found).toEqual({ serviceId: SERVICE, readId: READ, writeId: WRITE });
+    expect(steps).toEqual(['connecting', 'connected']);
     // the link shows, stores and opens nothing itself
     expect(ports.ui.events).toEqual([]);
     expect(ports.kv.keys()).toEqual([]);

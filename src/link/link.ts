@@ -167,6 +167,8 @@ const live = (ctx: LinkContext): boolean => ctx.alive?.() ?? true;
 export interface ConnectSteps {
   /** An attempt starts (each retry starts one again). */
   connecting?(): void;
+  /** The link stands and the service and characteristics were found. */
+  connected?(ids: ServiceIds): void;
 }
 
 /**
@@ -205,7 +207,9 @@ export async function connectdevice(ctx: LinkContext, deviceId: string, retry: {
     log.log('connectdevice', 'connected');
     // The logger's services are not listed at once after the link comes up.
     if (!(await ctx.timers.wait(SERVICE_DISCOVERY_DELAY_MS)) || !live(ctx)) return null;
-    return getservice(ctx, deviceId);
+    const ids = await getservice(ctx, deviceId);
+    if (ids) steps.connected?.(ids);
+    return ids;
   }
 }
 

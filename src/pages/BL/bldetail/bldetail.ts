@@ -97,6 +97,8 @@ export class BlDetailModel implements ScreenModel {
   private readonly session: BlSession;
   private readonly readout = new RecordReadout();
   private offSaveFailure: Unsubscribe | null = null;
+  /** The link was lost since the last subscription: a repeat needs a new one first. */
+  private linkLost = false;
 
   constructor(private readonly ports: Ports) {
     this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
@@ -128,7 +130,8 @@ export class BlDetailModel implements ScreenModel {
 
   private subscribe(): void {
     // Opened without a logger (no stored record): there is nothing to subscribe to.
-    this.session.subscribe();
+    this.linkLost = false;
+    this.session.subscribe({ lost: () => (this.linkLost = true) });
   }
 
   onShow(): void {
@@ -185,6 +188,8 @@ export class BlDetailModel implements ScreenModel {
 
   onPullDownRefresh(): void {
     this.state.isshow = true;
+    // A download under way is read again into the same list once the new subscription's statistics come.
+    this.readout.resumeOnStatistics();
     this.readStore();
     this.ports.ui.hideLoading();
     this.timers.after('resubscribe', REFRESH_SUBSCRIBE_MS, () => this.subscribe());
@@ -260,6 +265,14 @@ export class BlDetailModel implements ScreenModel {
         return;
       case 'askRecords':
         s.getline = false;
+        if (this.linkLost && this.readout.phase === 'reading') {
+          // The notifications went with the lost link: subscribe again, then read on.
+          this.readout.resumeOnStatistics();
+          this.stopStatusTimer();
+          this.subscribe();
+          this.watch();
+          return;
+        }
         this.sendRecordsOrder();
         return;
       case 'askStatistics':

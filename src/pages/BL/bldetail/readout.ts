@@ -63,6 +63,8 @@ export class RecordReadout {
   private endedUntimed = false;
   /** A statistics answer has been asked for and not come yet. */
   private statsAsked = false;
+  /** The next statistics answer of the same trip reads the records again into the held list. */
+  private resume = false;
 
   /** Records held (distinct indices). */
   get held(): number {
@@ -90,6 +92,16 @@ export class RecordReadout {
     this.pendingBytes = 0;
     this.endedUntimed = false;
     this.statsAsked = false;
+    this.resume = false;
+  }
+
+  /**
+   * A new subscription during a download (pull-to-refresh, or after the link
+   * was lost): its statistics answer, if it describes the same trip and
+   * count, reads the records again into the held list at once.
+   */
+  resumeOnStatistics(): void {
+    if (this.phase === 'reading') this.resume = true;
   }
 
   /** A statistics order went out (its answer may be lost: the watchdog then asks again). */
@@ -128,7 +140,12 @@ export class RecordReadout {
         this.endedUntimed = false;
         return this.endOfStream();
       }
-      if (key === this.key) return { kind: 'none' };
+      if (key === this.key) {
+        if (!this.resume) return { kind: 'none' };
+        this.resume = false;
+        if (this.download.complete) reopenDownload(this.download);
+        return { kind: 'askRecords' };
+      }
       this.begin(stats);
       return { kind: 'askRecords' };
     }
