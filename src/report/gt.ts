@@ -1,4 +1,5 @@
 // The GT data report: summary page and data pages from the stored device and history.
+import { round1 } from '@/common/round';
 import type { LanguageCode, MessageKey } from '@/locale';
 import { chartBox, gtRange } from './chart';
 import { DARK_GREY, ListBuilder, RED, WHITE, type DisplayList } from './ops';
@@ -54,7 +55,7 @@ export const gtPageCount = (input: Pick<GtReportInput, 'records'>): number => da
 const computed = (v: Computed, suffix: string): string => {
   if (v === null || v === undefined || v === '') return '--';
   const n = Number(v);
-  return Number.isFinite(n) ? `${n.toFixed(1)}${suffix}` : '--';
+  return Number.isFinite(n) ? `${round1(n).toFixed(1)}${suffix}` : '--';
 };
 
 export function gtSummary(input: GtReportInput): DisplayList {

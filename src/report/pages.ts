@@ -1,4 +1,5 @@
 // Data pages: every record, 600 to a page in six groups of a hundred rows.
+import { round1 } from '@/common/round';
 import { ListBuilder, type DisplayList } from './ops';
 import { RecordClock, type Patterns } from './text';
 import { GROUPS_PER_PAGE, RECORDS_PER_PAGE, ROWS_PER_GROUP } from './units';
@@ -102,8 +103,9 @@ export function dataPage(d: DataPageInput): DisplayList {
       dates.push(clock.date(t));
       times.push(clock.time(t));
       const usb = usbflags !== undefined && usbflags[i] === 1;
-      values.push(usb ? 'USB' : temps[i].toFixed(1));
-      if (hum) hums.push(usb ? '' : (d.records.hums as ArrayLike<number>)[i].toFixed(1));
+      // One rounding rule with the history chart and its statistics (18.15 → 18.2).
+      values.push(usb ? 'USB' : round1(temps[i]).toFixed(1));
+      if (hum) hums.push(usb ? '' : round1((d.records.hums as ArrayLike<number>)[i]).toFixed(1));
     }
     b.column(xs[0] + 27 * c, FIRST_ROW_Y, ROW_PITCH, dates, font);
     b.column(xs[1] + 27 * c, FIRST_ROW_Y, ROW_PITCH, times, font);
