@@ -3,6 +3,7 @@ import { fakePorts, loggerProfile, uuid16, type FakePorts } from '@/platform/fak
 import type { PlatformName } from '@/platform/ports';
 import { Timers } from '@/common/timers';
 import { order } from '@/bl/frame';
+import { ascii, payloadFrame } from '@/testing/frames';
 import {
   BlLink,
   CONNECT_TIMEOUT_MS,
@@ -285,9 +286,8 @@ describe('the one notification handler', () => {
     await ports.ble.startNotifications(ID, SERVICE, READ);
     const got: Answer[] = [];
     linkOf(ports.ble, ports.log).subscribe(ID, (a) => got.push(a));
-    const secret = [...'SECRET-TRIP'].map((c) => c.charCodeAt(0));
-    const bad = [0x55, 0xaa, 3, 15 + secret.length, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...secret, 0];
-    bad[bad.length - 1] = (bad.reduce((a, b) => a + b, 0) + 1) & 0xff;
+    const bad = payloadFrame(3, ascii('SECRET-TRIP'));
+    bad[bad.length - 1] ^= 1;
     ports.ble.notify(ID, SERVICE, READ, Uint8Array.from(bad));
     ports.ble.notify(ID, SERVICE, READ, Uint8Array.from([1, 2, 3]));
     expect(got).toEqual([]);
