@@ -285,6 +285,7 @@ export class BlDetailModel implements ScreenModel {
       case 'short': {
         this.timers.clear('watchdog');
         const whole = step.kind === 'whole';
+        const wasShort = s.shortText !== '';
         s.temps = markRaw(step.temps);
         s.getline = whole;
         s.showper = whole ? 100 : 0;
@@ -295,6 +296,9 @@ export class BlDetailModel implements ScreenModel {
           this.sendLater(order(ORDER.readBrand));
           if (whole) this.loaded();
           else this.ports.ui.hideLoading();
+        } else if (whole && wasShort) {
+          // Late blocks made a short list whole.
+          this.loaded();
         }
         if (!whole) this.ports.log.log('records', `short: ${step.n} of ${step.m}`);
         // Storing clones the whole list (54,000 entries take a few hundred ms): let
