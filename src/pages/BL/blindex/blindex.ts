@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { KEY, dateFormatOf } from '@/common';
 import { t, type MessageKey } from '@/locale';
 import { tx } from '@/locale/extra';
-import { acceptScanResult, NAME_PREFIXES, updateTimeText, type BlDevice } from '@/bl';
+import { acceptScanResult, hasStarted, NAME_PREFIXES, STATUS, updateTimeText, type BlDevice } from '@/bl';
 import { ROUTE } from '@/common/routes';
 import { Timers } from '@/common/timers';
 import { CONNECT_RETRIES, closeConnection, connectdevice, type LinkContext } from '@/link/link';
@@ -39,10 +39,10 @@ export interface StatusTab {
 
 export const TABS: readonly StatusTab[] = [
   { key: 'all', test: () => true },
-  { key: 'recording_01', test: (d) => d.status === 3 },
-  { key: 'ready', test: (d) => d.status === 1 },
-  { key: 'starting', test: (d) => d.status === 2 },
-  { key: 'stoped', test: (d) => d.status === 4 },
+  { key: 'recording_01', test: (d) => d.status === STATUS.recording },
+  { key: 'ready', test: (d) => d.status === STATUS.ready },
+  { key: 'starting', test: (d) => d.status === STATUS.delay },
+  { key: 'stoped', test: (d) => d.status === STATUS.stopped },
   { key: 'alarm', test: (d) => d.isalarm === 1 },
   { key: 'abnormal', test: (d) => d.iserror === 1 },
 ];
@@ -101,6 +101,9 @@ export function humText(d: Pick<BlDevice, 'iserror' | 'hum'>): string {
   return `${d.iserror === 1 ? '--' : d.hum.toFixed(1)}%RH`;
 }
 
+/** True while the logger waits out its start delay (the card shows the countdown). */
+export const inDelay = (d: Pick<BlDevice, 'status'>): boolean => d.status === STATUS.delay;
+
 /** Start countdown while in delay; "--" for a start by temperature. */
 export function countdownText(d: Pick<BlDevice, 'startType' | 'startdelay'>): string {
   return d.startType === 'S' ? '--' : `${t('countdown')}: ${d.startdelay}${t('minute')}`;
@@ -108,7 +111,7 @@ export function countdownText(d: Pick<BlDevice, 'startType' | 'startdelay'>): st
 
 /** The events a card shows: alarm and light only once the logger has started. */
 export function eventIcons(d: Pick<BlDevice, 'status' | 'isalarm' | 'islight' | 'iserror'>): { alarm: boolean; light: boolean; error: boolean } {
-  return { alarm: d.status > 2 && d.isalarm === 1, light: d.status > 2 && d.islight === 1, error: d.iserror === 1 };
+  return { alarm: hasStarted(d.status) && d.isalarm === 1, light: hasStarted(d.status) && d.islight === 1, error: d.iserror === 1 };
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
