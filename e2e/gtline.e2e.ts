@@ -174,6 +174,7 @@ describe('GT history', () => {
     await expect.poll(() => visible(page, '[data-test="chart"]').getAttribute('data-points')).toBe(String(ls.length));
     expect(await visible(page, '[data-test="openpdf"]').isEnabled()).toBe(true);
     expect(await visible(page, '[data-test="fault"]').count()).toBe(0);
+    expect(await visible(page, '[data-test="no-readings"]').count()).toBe(0);
     await mkdir(SHOTS, { recursive: true });
     await noToast(page);
     await page.screenshot({ path: `${SHOTS}/gtline-en.png` });
@@ -211,6 +212,7 @@ describe('GT history', () => {
       expect(await cellValue(page, 'starttime')).toBe(at8(body.start));
       expect(await cellValue(page, 'stoptime')).toBe(at8(body.stop));
       for (const key of ['durationtime_01', 'maxtemp', 'mintemp']) expect(await cellValue(page, key)).toBe('--');
+      expect(await visible(page, '[data-test="no-readings"]').innerText()).toBe('No readings in this range');
       expect(await cellValue(page, 'status1_01')).toBe(status);
       const button = visible(page, '[data-test="openpdf"]');
       expect(await button.isEnabled()).toBe(false);
@@ -218,6 +220,11 @@ describe('GT history', () => {
       await button.click({ force: true });
       await page.waitForTimeout(300);
       expect(page.url()).toContain('/pages/GT/gtline/gtline');
+      if (deviceno === EMPTY_RANGE) {
+        await noToast(page);
+        await visible(page, 'ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await page.screenshot({ path: `${SHOTS}/gtline-empty-en.png` });
+      }
       expect(app.errors).toEqual([]);
       await app.close();
     }

@@ -18,6 +18,8 @@ export interface ExtraTexts {
   noPosition: string;
   /** A GT list page, tab or search with no device. */
   noDeviceMatches: string;
+  /** The GT history chart of a range that holds no reading. */
+  noReadingsInRange: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -30,6 +32,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: 'The report could not be saved',
     noPosition: 'No position reported yet',
     noDeviceMatches: 'No device matches',
+    noReadingsInRange: 'No readings in this range',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -38,6 +41,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: '报告未能保存',
     noPosition: '暂无位置信息',
     noDeviceMatches: '没有匹配的设备',
+    noReadingsInRange: '此时间段内没有数据',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -46,6 +50,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
     noPosition: 'Aucune position signalée pour le moment',
     noDeviceMatches: 'Aucun appareil ne correspond',
+    noReadingsInRange: 'Aucune mesure sur cette période',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -54,6 +59,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: 'Не удалось сохранить отчёт',
     noPosition: 'Местоположение пока не получено',
     noDeviceMatches: 'Нет подходящих устройств',
+    noReadingsInRange: 'Нет показаний за этот период',
   },
 };
 
