@@ -228,4 +228,33 @@ describe('the trip on screen', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('writes a Chinese website and a Cyrillic device number into the PDF as text', async () => {
+    const app = await openApp({ locale: 'zh-CN' });
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
+    const f = blFixture({ records: 700 });
+    f.device.websit = 'www.冷链记录.cn';
+    f.device.deviceno = 'Склад01';
+    for (const [key, value] of [
+      ['bldevice', f.device],
+      ['deviceconfig', f.config],
+      ['statistics', f.stats],
+      ['temps', f.temps],
+      ['tipmsg', '上海至北京冷链运输'],
+    ] as const)
+      await idb(page, 'put', key, value);
+    await page.goto(page.url().replace(/\/(pages\/.*)?(\?.*)?$/, '/pages/BL/pre/pre?e2e=1'));
+    await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 10000 });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
+    expect(download.suggestedFilename()).toMatch(/^_____01_\d{10}\.pdf$/);
+    const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
+    expect(pdf.pages).toBe(3);
+    for (const p of [1, 2]) {
+      expect(pdf.text[p].map((t) => t.text)).toContain('www.冷链记录.cn');
+      expect(pdf.text[p].map((t) => t.text)).toContain('Device ID:Склад01');
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -22,6 +22,8 @@ export interface PictureRenderer {
   picture(list: DisplayList, cssWidth: number, scale: number): Promise<Picture>;
   /** The display's device pixels per CSS pixel. */
   pixelRatio: number;
+  /** The report font as Base64 (fetched when a text needs it). */
+  loadFont?: () => Promise<string>;
   textPicture?: TextPicture;
 }
 
@@ -115,6 +117,7 @@ export class ReportExporter {
       },
       created,
       textPicture: this.renderer.textPicture,
+      loadFont: this.renderer.loadFont,
     });
   }
 

@@ -111,7 +111,7 @@ describe('the PDF file', () => {
     expect(many.keywords).toBe(await fingerprint(gtRecordsText(input.records)));
   });
 
-  it('writes texts the standard font cannot hold as pictures, never as garbage', async () => {
+  it('writes a Chinese website and a Cyrillic device number in the embedded font, read back as themselves', async () => {
     expect(helveticaCan('N° de Série: www.exemple.fr €')).toBe(true);
     expect(helveticaCan('冷链记录.cn')).toBe(false);
     expect(helveticaCan('Склад-01')).toBe(false);
@@ -120,8 +120,19 @@ describe('the PDF file', () => {
     input.device.deviceno = 'Склад01';
     const renderer = stubRenderer();
     const pdf = await build(blJob(input), renderer);
-    expect(renderer.texts).toEqual(['Device ID:Склад01', 'www.冷链.cn']);
-    expect(pdf.text[1].some((t) => t.text.includes('?'))).toBe(false);
+    expect(near(pdf.text[1], 26, 20)).toBe('Device ID:Склад01');
+    expect(near(pdf.text[1], 24, 291)).toBe('www.冷链.cn');
+    expect(renderer.texts).toEqual([]);
+  });
+
+  it('draws a text that no font holds as a picture, never as garbage; without a picture it fails loudly', async () => {
+    const input = blFixture({ records: 5 });
+    input.device.websit = 'shop 🧊 cold';
+    const renderer = stubRenderer();
+    const pdf = await build(blJob(input), renderer);
+    expect(renderer.texts).toEqual(['shop 🧊 cold']);
+    expect(pdf.text[1].some((t) => t.text.includes('?') || t.text.includes('shop'))).toBe(false);
+    await expect(build(blJob(input), { ...stubRenderer(), textPicture: undefined })).rejects.toThrow(/no font/);
   });
 
   it('takes the summary picture at 8× at 390 px and about 4.2× at 820 px', async () => {

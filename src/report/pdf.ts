@@ -19,9 +19,13 @@ export interface PdfDocumentInput {
   page(index: number): DisplayList;
   properties: { title: string; subject: string; author: string; keywords: string; creator: string };
   created: Date;
-  /** Draws texts that Helvetica cannot encode. */
+  /** The report font (TrueType, Base64) for texts Helvetica cannot encode; loaded only when such a text is present. */
+  loadFont?: () => Promise<string>;
+  /** Draws texts that neither font holds. */
   textPicture?: TextPicture;
 }
+
+export const REPORT_FONT = 'ReportSans';
 
 /** Characters Helvetica writes through its Windows code page: ASCII, Latin-1 and the code page's extra signs. */
 const WIN_EXTRA = new Set([...'€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ'].map((c) => c.codePointAt(0)));
@@ -40,8 +44,41 @@ function rgb(color: string): [number, number, number] {
 
 type JsPdf = import('jspdf').jsPDF;
 
+/** Loads the report font into a document once, and tells which texts it holds. */
+class ReportFont {
+  private codeMap: Record<number, number> | null | undefined;
+  constructor(
+    private readonly doc: JsPdf,
+    private readonly load: (() => Promise<string>) | undefined,
+  ) {}
+
+  /** True when the font is loaded and has a glyph for every character. */
+  async holds(text: string): Promise<boolean> {
+    if (this.codeMap === undefined) this.codeMap = await this.open();
+    const map = this.codeMap;
+    return map !== null && [...text].every((ch) => map[ch.codePointAt(0)!] !== undefined);
+  }
+
+  private async open(): Promise<Record<number, number> | null> {
+    if (!this.load) return null;
+    try {
+      const base64 = await this.load();
+      this.doc.addFileToVFS('report-sans.ttf', base64);
+      this.doc.addFont('report-sans.ttf', REPORT_FONT, 'normal');
+      this.doc.setFont(REPORT_FONT, 'normal');
+      const map = (this.doc.getFont() as unknown as { metadata?: { cmap?: { unicode?: { codeMap?: Record<number, number> } } } }).metadata?.cmap?.unicode
+        ?.codeMap;
+      return map ?? null;
+    } catch {
+      return null;
+    } finally {
+      this.doc.setFont('helvetica', 'normal');
+    }
+  }
+}
+
 /** Writes one data page's list onto the document's current page. */
-async function writePage(doc: JsPdf, list: DisplayList, textPicture: TextPicture | undefined): Promise<void> {
+async function writePage(doc: JsPdf, list: DisplayList, textPicture: TextPicture | undefined, font: ReportFont): Promise<void> {
   const k = PT_PER_UNIT;
   let size = -1;
   let color = '';
@@ -67,13 +104,18 @@ async function writePage(doc: JsPdf, list: DisplayList, textPicture: TextPicture
       case 'text':
         if (o.text === '') break;
         if (!helveticaCan(o.text)) {
-          const pic = textPicture ? await textPicture(o.text, o.size) : null;
-          if (pic) doc.addImage(pic.png, 'PNG', o.x * k, o.y * k - pic.heightPt * 0.8, pic.widthPt, pic.heightPt);
-          else {
+          // Outside texts (a website, a device number) may be in any script.
+          if (await font.holds(o.text)) {
             setSize(o.size);
             setColor(o.color);
-            doc.text(o.text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'), o.x * k, o.y * k);
+            doc.setFont(REPORT_FONT, 'normal');
+            doc.text(o.text, o.x * k, o.y * k);
+            doc.setFont('helvetica', 'normal');
+            break;
           }
+          const pic = textPicture ? await textPicture(o.text, o.size) : null;
+          if (!pic) throw new Error('a text of the report can be written in no font');
+          doc.addImage(pic.png, 'PNG', o.x * k, o.y * k - pic.heightPt * 0.8, pic.widthPt, pic.heightPt);
           break;
         }
         setSize(o.size);
@@ -118,9 +160,10 @@ export async function writePdf(input: PdfDocumentInput): Promise<string> {
   const { picture } = input;
   // What falls below the page's edge is cut off.
   doc.addImage(picture.jpeg, 'JPEG', 0, 0, PAGE_WIDTH_PT, (PICTURE_HEIGHT_BASE_PT * picture.height) / picture.width, undefined, 'NONE');
+  const font = new ReportFont(doc, input.loadFont);
   for (let p = 0; p < input.dataPages; p++) {
     doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT], 'portrait');
-    await writePage(doc, input.page(p), input.textPicture);
+    await writePage(doc, input.page(p), input.textPicture, font);
   }
   return doc.output('datauristring');
 }

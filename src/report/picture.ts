@@ -14,9 +14,24 @@ async function blobBytes(canvas: HTMLCanvasElement, type: string): Promise<Uint8
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** The report font, fetched from the app's own files the first time a report needs it. */
+async function loadReportFont(): Promise<string> {
+  const { default: url } = await import('./font/report-sans.ttf?url');
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`report font: HTTP ${response.status}`);
+  return base64Of(new Uint8Array(await response.arrayBuffer()));
+}
+
 export function canvasRenderer(pixelRatio: number): PictureRenderer {
   return {
     pixelRatio,
+    loadFont: loadReportFont,
     async picture(list: DisplayList, cssWidth: number, scale: number) {
       const size = canvasSize(cssWidth, pageHeight(cssWidth), scale);
       const canvas = document.createElement('canvas');

@@ -1,5 +1,7 @@
 // Helpers for tests that read a written PDF back with a real PDF reader.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { dirname } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PictureRenderer } from './export';
@@ -43,6 +45,7 @@ export function stubRenderer(pixelRatio = 3): PictureRenderer & { calls: Array<{
   const texts: string[] = [];
   return {
     pixelRatio,
+    loadFont: async () => readFileSync(fileURLToPath(new URL('./font/report-sans.ttf', import.meta.url))).toString('base64'),
     calls,
     texts,
     async picture(_list, cssWidth, scale) {
