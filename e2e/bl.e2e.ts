@@ -290,7 +290,6 @@ describe('detail', () => {
     expect(Number(text.split(' ')[0])).toBeLessThan(54000);
     expect(await toast(page, 'Loading completed.').count()).toBe(0);
     expect(await page.locator('[data-test="progress"]').filter({ visible: true }).count()).toBe(0);
-    await page.screenshot({ path: '.side/bl-short.png' });
     await page.getByText('Go to Reports').filter({ visible: true }).click();
     await toast(page, text).first().waitFor();
     expect(await frontTitle(page).innerText()).toBe('Detail');
