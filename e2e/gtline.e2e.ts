@@ -178,6 +178,8 @@ describe('GT history', () => {
     await mkdir(SHOTS, { recursive: true });
     await noToast(page);
     await page.screenshot({ path: `${SHOTS}/gtline-en.png` });
+    await visible(page, 'ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.screenshot({ path: `${SHOTS}/gtline-en-bottom.png` });
     expect(app.errors).toEqual([]);
     await app.close();
   });

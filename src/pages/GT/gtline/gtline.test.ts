@@ -124,6 +124,8 @@ describe('GT history screen', () => {
     expect(status.u_avg_hum).toBeUndefined();
     expect([cell(m, 'durationtime_01'), cell(m, 'maxtemp'), cell(m, 'mintemp')]).toEqual(['--', '--', '--']);
     expect(m.state.count).toBe(0);
+    // Only an answer that carried a list says the range has no readings.
+    expect(m.state.noReadings).toBe(Array.isArray(ls));
     m.btnopenpdf();
     expect(p.nav.calls).toEqual([]);
   });

@@ -43,6 +43,8 @@ export interface GtLineState {
   /** Bumped each time the chart is rebuilt. */
   version: number;
   chart: ChartData | null;
+  /** The chart's answer carried a list, and it was empty (an answer without a list says nothing of the range). */
+  noReadings: boolean;
 }
 
 /**
@@ -63,6 +65,7 @@ export class GtLineModel implements ScreenModel {
     draft: 0,
     version: 0,
     chart: null,
+    noReadings: false,
   });
 
   /** The record as read on show and as this screen last wrote it. */
@@ -170,6 +173,7 @@ export class GtLineModel implements ScreenModel {
     this.ls = ls;
     this.state.count = ls.length;
     this.state.chart = markRaw(this.chartData(ls, humidity, record.deviceset.utc));
+    this.state.noReadings = Array.isArray(raw) && raw.length === 0;
     this.state.version++;
     this.cells();
   }
