@@ -279,6 +279,7 @@ export class BlDetailModel implements ScreenModel {
         this.sendStatisticsOrder();
         return;
       case 'unchanged':
+        this.timers.clear('watchdog');
         this.loaded();
         return;
       case 'whole':
