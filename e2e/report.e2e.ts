@@ -191,6 +191,21 @@ describe('the trip on screen', () => {
     const h = Number(/\/Height (\d+)/.exec(text)![1]);
     expect(w * h).toBeLessThanOrEqual(16_700_000);
     expect(w).toBe(Math.floor(width * dpr));
+    // Page 1's picture is not blank: decode its JPEG in the browser and count the ink.
+    const at = text.indexOf('stream', text.indexOf('/DCTDecode')) + 'stream'.length;
+    const start = text[at] === '\r' ? at + 2 : at + 1;
+    const jpeg = Buffer.from(bytes.subarray(start, text.indexOf('endstream', start))).toString('base64');
+    const ink = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 16) if (d[i] < 160) n++;
+      return n / (d.length / 16);
+    }, jpeg);
+    expect(ink).toBeGreaterThan(0.005);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -15,6 +15,8 @@ export const APP_VERSION: string = packageInfo.version;
 /** The summary picture: BL at eight times its displayed size, GT at the display's ratio, never above the canvas limits. */
 export const BL_PICTURE_SCALE = 8;
 export const PDF_MIME = 'application/pdf';
+/** Time given to the screen to show the loading indicator before the build starts. */
+export const PAINT_WAIT_MS = 32;
 
 /** Renders display lists into pictures (a canvas in the app). */
 export interface PictureRenderer {
@@ -128,6 +130,8 @@ export class ReportExporter {
    */
   async run(job: ReportJob): Promise<boolean> {
     this.showLoadingFunc();
+    // The build holds the event thread for a while: let the indicator be painted first.
+    await new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS));
     let dataUrl: string;
     try {
       dataUrl = await this.build(job);
