@@ -24,6 +24,8 @@ const KNOBS: Knob[] = [
   { name: 'link lost after 12 notifications', faults: () => ({ loseLinkAfterNotifications: 12 }), full: true },
   { name: 'answer 4 lost', faults: () => ({ loseAnswers: { 4: 1 } }), full: true },
   { name: 'blocks 0, end, 1', faults: () => ({ endBlockEarly: true }) },
+  // a fault no repeat can mend: the list must say how short it is
+  { name: 'first block of every stream lost', faults: () => ({ loseRecordBlocks: [0] }) },
 ];
 
 const SIZES: Array<[number, 'T' | 'H', 3 | 4]> = [
