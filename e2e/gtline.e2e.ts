@@ -102,6 +102,35 @@ async function loaded(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.vn-loading').filter({ visible: true }).count(), { timeout: 20000 }).toBe(0);
 }
 
+/** The first JPEG picture of a PDF file (the summary page), by its stream's declared length. */
+function firstJpeg(pdf: Uint8Array): Uint8Array {
+  const text = Buffer.from(pdf).toString('latin1');
+  const dict = /<<[^>]*\/Filter\s*\/DCTDecode[^>]*>>\s*stream\r?\n/.exec(text) ?? /<<[^>]*\/DCTDecode[^>]*>>\s*stream\r?\n/.exec(text);
+  if (!dict) throw new Error('the PDF holds no JPEG picture');
+  const length = Number(/\/Length\s+(\d+)/.exec(dict[0])?.[1]);
+  const start = dict.index + dict[0].length;
+  return pdf.slice(start, start + length);
+}
+
+/** Red pixels inside the ALARM stamp's square of a summary picture, decoded by the browser. */
+function pictureStampRed(page: Page, jpeg: Uint8Array): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/jpeg;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const u = c.width / 215;
+    const d = g.getImageData(Math.round(163 * u), Math.round(24 * u), Math.round(11 * u), Math.round(11 * u)).data;
+    let red = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i] > 190 && d[i + 1] < 90 && d[i + 2] < 90) red++;
+    return red;
+  }, Buffer.from(jpeg).toString('base64'));
+}
+
 /** No toast is up (screenshots). */
 async function noToast(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
@@ -292,8 +321,11 @@ describe('GT history', () => {
     await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Data Report');
     await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 20000 });
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), visible(page, '[data-test="download"]').click()]);
-    const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
+    const bytes = new Uint8Array(await readFile((await download.path())!));
+    const pdf = await readPdf(bytes);
     const pages = Math.ceil(ls.length / 600) + 1;
+    // A device not in alarm carries no stamp (and a GT report has no green one).
+    expect(await pictureStampRed(page, firstJpeg(bytes))).toBe(0);
     expect(pdf.pages).toBe(pages);
     const texts = pdf.text[1].map((t) => t.text);
     expect(texts).toContain(`2/${pages}`);
@@ -321,6 +353,12 @@ describe('GT history', () => {
     expect(stampRed).toBeGreaterThan(10);
     await noToast(page);
     await page.screenshot({ path: `${SHOTS}/gtpre-alarm-en.png` });
+    // Page 1 of the file itself: its picture, decoded, carries the stamp too.
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), visible(page, '[data-test="download"]').click()]);
+    const bytes = new Uint8Array(await readFile((await download.path())!));
+    const fileRed = await pictureStampRed(page, firstJpeg(bytes));
+    expect(fileRed).toBeGreaterThan(10);
+    expect((await readPdf(bytes)).pages).toBe(2);
     expect(app.errors).toEqual([]);
     await app.close();
   });
