@@ -272,4 +272,37 @@ describe('the trip on screen', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('a recording logger holding no records: an empty chart with "--", a summary page and a one-page file', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
+    const f = blFixture({ records: 0 });
+    f.device.status = 3;
+    f.stats.device_state = 3;
+    for (const [key, value] of [
+      ['bldevice', f.device],
+      ['deviceconfig', f.config],
+      ['statistics', f.stats],
+      ['temps', f.temps],
+      ['tipmsg', ''],
+    ] as const)
+      await idb(page, 'put', key, value);
+    await page.goto(page.url().replace(/\/(pages\/.*)?(\?.*)?$/, '/pages/BL/blline/blline?e2e=1'));
+    await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Graph');
+    await visible(page, '.bll-chart[data-drawn]').waitFor({ timeout: 10000 });
+    const cell = (key: string) => visible(page, `[data-cell="${key}"] .bll-value`).innerText();
+    expect(await cell('status1')).toBe('Recording');
+    expect(await cell('maxtemp')).toBe('--');
+    expect(await cell('minhum')).toBe('--');
+    await visible(page, '[data-test="openpdf"]').click();
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Data Report');
+    await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 10000 });
+    expect(await surfaces(page)).toEqual({ surfaces: 0, pages: 0, drawn: 0 });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
+    const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
+    expect(pdf.pages).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

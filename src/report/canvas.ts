@@ -157,10 +157,11 @@ export function surfacePages(dataPages: number): number[] {
 
 /**
  * All data-page canvases together stay within this many device pixels
- * (about 400 MB of canvas memory), so a 90-page report does not exhaust a
- * phone's canvas memory; the pages get a lower backing scale instead.
+ * (about 160 MB of canvas memory), so a 90-page report does not exhaust a
+ * phone's canvas memory (iOS gives a page a few hundred MB in all); the
+ * pages get a lower backing scale instead, never below one.
  */
-export const DATA_PAGES_BUDGET_PX = 100_000_000;
+export const DATA_PAGES_BUDGET_PX = 40_000_000;
 
 /** Backing scale of each data-page canvas of a report with `pages` data pages. */
 export function dataPageScale(cssW: number, cssH: number, pages: number, dpr: number): number {

@@ -3,7 +3,7 @@ import { fakePorts, type FakePorts } from '@/platform/fakes';
 import { KEY } from '@/common';
 import { blFixture, gtFixture } from '@/report/fixtures';
 import { textsOf, type DisplayList } from '@/report/ops';
-import { backingScale, canvasSize, dataPageScale } from '@/report/canvas';
+import { backingScale, canvasSize, DATA_PAGES_BUDGET_PX, dataPageScale } from '@/report/canvas';
 import { CANVAS_MAX_PIXELS, CANVAS_MAX_SIDE_PX, pageHeight, PAGES_PER_SURFACE } from '@/report/units';
 import { GtPreModel } from '@/pages/GT/gtpre/gtpre';
 import { BlPreModel } from './pre';
@@ -202,6 +202,10 @@ describe('canvas limits', () => {
     }
     // The summary keeps the display's own sharpness on phones and tablets.
     if (w < 1000) expect(backingScale(w, h, dpr)).toBe(dpr);
+    // Ninety data pages together stay within the canvas memory budget, never below one pixel per CSS pixel.
+    const page = sizes[1];
+    expect(90 * page.width * page.height).toBeLessThanOrEqual(Math.max(DATA_PAGES_BUDGET_PX, 90 * w * h + 90 * (w + h + 1)));
+    expect(page.width).toBeGreaterThanOrEqual(w);
   });
 
   it('the summary picture is 8× at 390 px and drops to about 4.2× at 820 px', () => {
