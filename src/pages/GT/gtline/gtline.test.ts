@@ -130,6 +130,17 @@ describe('GT history screen', () => {
     expect(p.nav.calls).toEqual([]);
   });
 
+  it("keeps the record's own mean for an empty range chosen after a loaded one", async () => {
+    const { m, http, kv } = screen();
+    http.once(PATH.history, answer(list([30, 31])));
+    await show(m);
+    expect(kv.get<GtDevice>(KEY.device)!.devicestatus.avgtemp).toBe(30.5);
+    http.on(PATH.history, answer([]));
+    m.confirm(m.state.stopPick - D);
+    await settle();
+    expect(kv.get<GtDevice>(KEY.device)!.devicestatus).toMatchObject({ avgtemp: 9.9, maxtemp: '', start: NOW - D });
+  });
+
   it('charts a temperature device with one series and writes no humidity statistics', async () => {
     const { m, http, kv } = screen(record({ top: { newdevicetype: -128 + 8, type: 'H' }, set: { utc: -14 } }), {
       kv: { datetimevalue: 'dd/mm/yyyy hh:MM:ss' },

@@ -68,7 +68,9 @@ export class GtLineModel implements ScreenModel {
     noReadings: false,
   });
 
-  /** The record as read on show and as this screen last wrote it. */
+  /** The record as read on show; each answer writes its members into a fresh copy of it. */
+  private shown: GtDevice | null = null;
+  /** The record as this screen last stored it (the shown one before any answer). */
   private device: GtDevice | null = null;
   private dd = dateFormatOf(undefined);
   /** The range asked for last (instants, ms). */
@@ -109,8 +111,9 @@ export class GtLineModel implements ScreenModel {
   oninit(): void {
     const kv = this.ports.kv;
     this.dd = dateFormatOf(kv.get(KEY.datetimevalue));
-    // The store hands out a copy: this screen may write into it freely.
-    this.device = asDevice(kv.get<unknown>(KEY.device)) ?? null;
+    // The store hands out a copy, never shared with it.
+    this.shown = asDevice(kv.get<unknown>(KEY.device)) ?? null;
+    this.device = this.shown;
     this.ls = [];
     this.state.count = 0;
     const d = this.device;
@@ -129,13 +132,13 @@ export class GtLineModel implements ScreenModel {
   }
 
   private get humidity(): boolean {
-    return this.device !== null && hasBit(this.device.newdevicetype, BIT.humidity);
+    return this.shown !== null && hasBit(this.shown.newdevicetype, BIT.humidity);
   }
 
   /** Loads the current range; the answer lands only if no newer load or leave came since. */
   async loaddata(): Promise<void> {
     const { ui, kv, nav } = this.ports;
-    const device = this.device;
+    const device = this.shown;
     if (!device) return;
     const generation = ++this.generation;
     const range = { ...this.range };
@@ -163,13 +166,15 @@ export class GtLineModel implements ScreenModel {
     // A missing or odd list is an empty one, so the report never reads a previous device's list.
     const ls: readonly Reading[] = Array.isArray(raw) ? raw : [];
     const humidity = this.humidity;
-    const record = device;
+    // From the record as shown, so an empty range keeps the cloud's mean, not an earlier range's.
+    const record = structuredClone(device);
     record.type = humidity ? 'H' : 'T';
     const status = record.devicestatus;
     status.start = range.start;
     status.stop = range.stop;
     Object.assign(status, historyStats(ls, humidity));
     kv.setAll({ [KEY.ls]: ls, [KEY.device]: record });
+    this.device = record;
     this.ls = ls;
     this.state.count = ls.length;
     this.state.chart = markRaw(this.chartData(ls, humidity, record.deviceset.utc));
