@@ -239,7 +239,7 @@ describe('the trip on screen', () => {
     await summary.waitFor({ timeout: 10000 });
     await expect.poll(() => surfaces(page), { timeout: 10000 }).toEqual({ surfaces: 1, pages: 3, drawn: 3 });
     expect(await inked(page, 'canvas[data-test="summary"]')).toBeGreaterThan(0.01);
-    await summary.screenshot({ path: `docs/report-summary-${lang}.png` });
+    await summary.screenshot({ path: `${SHOTS}/summary-${lang}.png` });
     expect(app.errors).toEqual([]);
     await app.close();
   });
