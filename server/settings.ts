@@ -59,9 +59,9 @@ const SCHEMA = {
       deviceno: { type: 'string', minLength: 1, maxLength: 64 },
       timezonevalue: int(-48, 56),
       loginterval: int(1, 600),
-      // The upload interval is twice the record interval above 300 minutes.
-      upinterval: int(1, 1200),
-      locationinterval: int(1, 1200),
+      // Above 600 when the record interval is (twice it above 300 minutes), or as a device already holds it (a day).
+      upinterval: int(1, 10080),
+      locationinterval: int(1, 10080),
       exportinterval: int(1, 600),
       light: bool,
       sound: bool,

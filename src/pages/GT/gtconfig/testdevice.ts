@@ -2,7 +2,7 @@
 import type { DeviceAlarm, DeviceSet, GtDevice } from '@/cloud/wire';
 
 /** A humidity, wide-range device without GPS (bits 1 and 2), alarms on, and its settings as the cloud sent them. */
-export function gtFixture(over: Partial<DeviceSet> = {}, alarms: Array<Partial<DeviceAlarm>> = []): GtDevice {
+export function gtFixture(over: Partial<DeviceSet> & { id?: number } = {}, alarms: Array<Partial<DeviceAlarm>> = []): GtDevice {
   const deviceset = {
     id: 501,
     utc: 32,

@@ -1,0 +1,241 @@
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdir } from 'node:fs/promises';
+import { closeBrowser, openApp, type AppPage } from './app';
+
+afterAll(closeBrowser);
+
+const cloudUrl = inject('cloudUrl');
+const password = inject('cloudPassword');
+const SHOTS = '.side/gtconfig';
+
+/** Seeded devices these journeys change (no other journey reads their settings). */
+const PLAIN = 'GT23010012';
+const TEMPLATE_SOURCE = 'GT23010001';
+const TEMPLATE_TARGET = 'GT23010007';
+
+interface SentAlarm {
+  alarmmode: string | number;
+  alarmtype: string;
+  temp: number;
+  alarmdelay: number;
+  check: boolean;
+  dindex: number;
+  typename: string;
+}
+interface SentBody {
+  deviceno: string;
+  loginterval: number;
+  upinterval: number;
+  alarm: boolean;
+  light: boolean;
+  gps: number;
+  alarms: SentAlarm[];
+  value: { deviceset: Record<string, unknown> };
+}
+
+/** Settings bodies the local cloud received for a device, oldest first. */
+async function received(deviceno: string): Promise<SentBody[]> {
+  const r = await fetch(`${cloudUrl}/test/settings`);
+  const { received: all } = ((await r.json()) as { data: { received: SentBody[] } }).data;
+  return all.filter((b) => b.deviceno === deviceno);
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const cell = (page: Page, id: string) => visible(page, `.gc-cell[data-cell="${id}"]`);
+const cellValue = (page: Page, id: string) => cell(page, id).locator('.gc-value').innerText();
+const checked = (page: Page, id: string) => cell(page, id).getAttribute('aria-checked');
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('[data-tile="GT"]').click();
+  await expect.poll(() => page.url()).toContain('/pages/login/login');
+  await visible(page, '[data-test="account"]').fill('demo');
+  await visible(page, '[data-test="password"]').fill(password);
+  await visible(page, '[data-test="login"]').click();
+  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
+}
+
+/** From the home screen (signed in) through the list, searched by number, to the device's detail. */
+async function openDetail(page: Page, deviceno: string): Promise<void> {
+  await visible(page, '[data-tile="GT"]').click();
+  await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+  await visible(page, '[data-test="gt-search"]').fill(deviceno);
+  await visible(page, '.gt-search-go').click();
+  const card = visible(page, `.gt-card[data-deviceno="${deviceno}"]`);
+  await card.waitFor({ timeout: 10000 });
+  await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
+  await card.locator('.gt-detail').click();
+  await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+  await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
+}
+
+async function openConfig(page: Page, deviceno: string): Promise<void> {
+  await openDetail(page, deviceno);
+  await visible(page, '.gd-order[data-order="5"]').click();
+  await expect.poll(() => page.url()).toContain('gtconfig');
+  await expect.poll(() => visible(page, '[data-test="gc-id"]').innerText()).toContain(deviceno);
+}
+
+async function signedInConfig(deviceno: string, locale?: string): Promise<AppPage> {
+  const app = await openApp({ locale, query: { cloud: cloudUrl } });
+  await signIn(app.page);
+  await openConfig(app.page, deviceno);
+  return app;
+}
+
+/** Opens a number pop-up by its pair, types a value and leaves with OK. */
+async function typeInto(page: Page, id: string, value: string): Promise<void> {
+  await cell(page, id).click();
+  const box = visible(page, `[data-popup="${id}"] [data-test="number-box"]`);
+  await box.fill(value);
+  await visible(page, '[data-test="popup-ok"]').click();
+  await expect.poll(() => page.locator('[data-popup]').filter({ visible: true }).count()).toBe(0);
+}
+
+/** Answers the dialog in front. */
+async function answer(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
+  await visible(page, 'ion-alert button').filter({ hasText: button }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page, '.vn-back').click();
+}
+
+describe('GT configuration', () => {
+  it('applies the interval rules: interval 1 sets upload 5 and export 2; upload 7 at interval 5 is refused and becomes 25', async () => {
+    const { page, close } = await signedInConfig(PLAIN);
+    try {
+      await typeInto(page, 'recordinterval', '1');
+      expect(await cellValue(page, 'recordinterval')).toBe('1 Min');
+      expect(await cellValue(page, 'upinterval')).toBe('5 Min');
+      expect(await cellValue(page, 'exportinterval')).toBe('2 Min');
+      await typeInto(page, 'recordinterval', '5');
+      expect(await cellValue(page, 'upinterval')).toBe('10 Min');
+      await typeInto(page, 'upinterval', '7');
+      await toast(page, 'The upload interval must be a multiple of the record interval.').first().waitFor({ state: 'attached' });
+      await expect.poll(() => cellValue(page, 'upinterval')).toBe('25 Min');
+    } finally {
+      await close();
+    }
+  });
+
+  it('sets single recording when the shadow function goes off, and the record-mode picker then stays shut', async () => {
+    const { page, close } = await signedInConfig(PLAIN);
+    try {
+      await cell(page, 'yingzi').click();
+      expect(await checked(page, 'yingzi')).toBe('true');
+      await cell(page, 'recordmode').click();
+      await visible(page, 'ion-picker-column').waitFor();
+      await visible(page, '[data-test="picker-ok"]').click();
+      await cell(page, 'yingzi').click();
+      expect(await cellValue(page, 'recordmode')).toBe('Single');
+      // A tap on the greyed pair, as a finger would.
+      await cell(page, 'recordmode').click({ force: true });
+      await page.waitForTimeout(400);
+      expect(await visible(page, 'ion-picker-column').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('refuses alarms on without any alarm; alarms off send the four starting entries, and the detail shows the new settings', async () => {
+    const { page, close } = await signedInConfig(PLAIN);
+    try {
+      const before = (await received(PLAIN)).length;
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Please configure detailed alarm information for the device.').first().waitFor({ state: 'attached' });
+      expect(await received(PLAIN)).toHaveLength(before);
+
+      await cell(page, 'islight').click();
+      expect(await checked(page, 'islight')).toBe('true');
+      await cell(page, 'isalarm').click();
+      expect(await checked(page, 'islight')).toBe('false');
+      expect(await cell(page, 'islight').getAttribute('aria-disabled')).toBe('true');
+      expect(await visible(page, '.gc-alarms').getAttribute('class')).toContain('grey');
+      expect(await visible(page, '.gc-alarm [data-test="threshold"]').first().isDisabled()).toBe(true);
+      await typeInto(page, 'recordinterval', '2');
+
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Configured successfully.').first().waitFor({ state: 'attached', timeout: 10000 });
+      const [body] = (await received(PLAIN)).slice(before);
+      expect(body).toMatchObject({ alarm: false, light: false, loginterval: 2, upinterval: 10 });
+      expect(body.alarms).toEqual([
+        { alarmmode: 'L', alarmtype: 'S', temp: 2, alarmdelay: 0, check: false, dindex: 1, typename: '温度1' },
+        { alarmmode: 'H', alarmtype: 'S', temp: 8, alarmdelay: 0, check: false, dindex: 2, typename: '温度2' },
+        { alarmmode: 'H', alarmtype: 'S', temp: 10, alarmdelay: 0, check: false, dindex: 3, typename: '湿度1' },
+        { alarmmode: 'L', alarmtype: 'S', temp: 30, alarmdelay: 0, check: false, dindex: 4, typename: '湿度2' },
+      ]);
+
+      await back(page);
+      await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+      const logInterval = visible(page, '.gd-param').filter({ hasText: 'Log Interval' }).locator('dd');
+      await expect.poll(() => logInterval.innerText(), { timeout: 20000 }).toBe('2 Min');
+    } finally {
+      await close();
+    }
+  });
+
+  it('loads a template onto a device without GPS with GPS off, its own values replaced, and sends it', async () => {
+    const { page, close } = await signedInConfig(TEMPLATE_SOURCE);
+    try {
+      expect(await cellValue(page, 'upinterval')).toBe('1440 Min');
+      await visible(page, '[data-test="savetemplate"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Save successful.').first().waitFor({ state: 'attached' });
+      await back(page);
+      await back(page);
+      await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+      await back(page);
+      await openConfig(page, TEMPLATE_TARGET);
+      expect(await cellValue(page, 'upinterval')).toBe('10 Min');
+      expect(await cell(page, 'gps').getAttribute('aria-disabled')).toBe('true');
+      await visible(page, '[data-test="loadtemplate"]').click();
+      await toast(page, 'Loading successful').first().waitFor({ state: 'attached' });
+      expect(await cellValue(page, 'upinterval')).toBe('1440 Min');
+      expect(await checked(page, 'gps')).toBe('false');
+      expect(await visible(page, '.gc-alarm[data-alarm="2"] [data-test="threshold"]').innerText()).toBe('2.0 ℃');
+
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Configured successfully.').first().waitFor({ state: 'attached', timeout: 10000 });
+      const [body] = (await received(TEMPLATE_TARGET)).slice(-1);
+      expect(body).toMatchObject({ deviceno: TEMPLATE_TARGET, gps: 0, upinterval: 1440, alarm: true });
+      expect(body.value.deviceset).toMatchObject({ gps: 0, upinterval: 1440 });
+      expect(body.alarms[1]).toMatchObject({ alarmtype: 'S', alarmmode: 'L', temp: 2, check: true });
+      expect(await received(TEMPLATE_SOURCE)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['en', 'en-US'],
+    ['fr', 'fr-FR'],
+  ])('looks finished in %s', async (lang, locale) => {
+    const { page, close, errors } = await signedInConfig(TEMPLATE_SOURCE, locale);
+    try {
+      await mkdir(SHOTS, { recursive: true });
+      // The sign-in toast has gone.
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/config-${lang}.png` });
+      await visible(page, '.gc-alarms').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/config-alarms-${lang}.png` });
+      await cell(page, 'timezone').click();
+      await visible(page, 'ion-picker-column').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/config-zone-${lang}.png` });
+      await visible(page, '[data-test="picker-cancel"]').click();
+      await visible(page, '.gc-alarm[data-alarm="2"] [data-test="delay"]').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/config-delay-${lang}.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
