@@ -363,3 +363,30 @@ describe('GT history', () => {
     await app.close();
   });
 });
+
+describe('GT history pickers by hand', () => {
+  it('turns the day wheel of the start picker with the mouse wheel and loads the range from the new start', async () => {
+    const { app, requests } = await openHistory({ deviceno: TWENTY_DAYS });
+    const { page } = app;
+    await visible(page, '[data-test="pick-start"]').click();
+    const day = visible(page, 'ion-picker-column[data-wheel="day"]');
+    await day.waitFor();
+    await page.waitForTimeout(500);
+    const box = (await day.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(800);
+    await visible(page, '[data-test="picker-ok"]').click();
+    await expect.poll(() => requests.length, { timeout: 5000 }).toBe(2);
+    const [first, second] = requests;
+    expect(second.stop).toBe(first.stop);
+    // Earlier by whole days, to the minute (the wheels have no seconds).
+    expect(second.start).toBeLessThan(first.start);
+    expect(second.start % MINUTE).toBe(0);
+    expect(Math.round((first.start - second.start) / DAY)).toBeGreaterThanOrEqual(1);
+    await loaded(page);
+    expect(await cellValue(page, 'starttime')).toBe(at8(second.start));
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
