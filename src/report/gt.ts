@@ -86,7 +86,9 @@ export function gtSummary(input: GtReportInput): DisplayList {
   b.text(23, 61, 'VER:', 5);
   b.text(49, 61, device.version ?? '', 5);
   b.text(83, 56, T('loginterval'), 5);
-  b.text(112, 56, `${(Number(set.wakeupinterval) * Number(set.recordinterval)) / 60}min`, 5);
+  // A missing setting prints "--", never "NaNmin".
+  const interval = (Number(set.wakeupinterval) * Number(set.recordinterval)) / 60;
+  b.text(112, 56, set.wakeupinterval != null && set.recordinterval != null && Number.isFinite(interval) ? `${interval}min` : '--', 5);
 
   b.text(23, 79, `${T('max')}:`, 5);
   b.text(23, 84, `${T('min')}:`, 5);

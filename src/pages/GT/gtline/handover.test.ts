@@ -9,7 +9,7 @@ import { GtLineModel, SHOW_DELAY_MS } from './gtline';
 const NOW = Date.UTC(2026, 5, 21, 8, 0, 0);
 
 /** The history screen loads `ls`; the report reads back only what it stored. */
-async function handOver(ls: Reading[], over: Record<string, unknown> = {}): Promise<GtReportInput> {
+async function handOver(ls: Reading[], over: Record<string, unknown> = {}, set: Record<string, unknown> = {}): Promise<GtReportInput> {
   const device = {
     id: 5,
     deviceno: 'GT23010030',
@@ -17,7 +17,7 @@ async function handOver(ls: Reading[], over: Record<string, unknown> = {}): Prom
     newdevicetype: 0,
     version: 'V2.3.1',
     ...over,
-    deviceset: { utc: 32, temptype: 'C', recordinterval: 5, wakeupinterval: 60 },
+    deviceset: { utc: 32, temptype: 'C', recordinterval: 5, wakeupinterval: 60, ...set },
     devicestatus: { reportstatus: 3, starttimeunix: NOW - 86400000, stoptimeunix: NOW, status: 8 },
   };
   const http = new FakeHttp().on(PATH.history, { status: 200, data: { data: { success: 0, ls } } });
@@ -61,6 +61,15 @@ describe('history to report', () => {
         .map((t) => t.text),
     ).toEqual(['4.4']);
     expect(textsOf(gtSummary(input)).find((t) => t.x === 49 && t.y === 79)?.text).toBe('4.4 °C');
+  });
+
+  it.each([
+    ['both settings', {}, '5min'],
+    ['no wake-up interval', { wakeupinterval: undefined }, '--'],
+    ['no log interval', { recordinterval: null }, '--'],
+  ])('prints the log interval with %s', async (_name, set, text) => {
+    const input = await handOver([{ datetimes: NOW - 60000, temp: 4 }], {}, set);
+    expect(textsOf(gtSummary(input)).find((t) => t.x === 112 && t.y === 56)?.text).toBe(text);
   });
 
   it.each([
