@@ -1,7 +1,7 @@
 // Report inputs made in code, for tests and benchmarks: a BL read-out as the
 // detail screen stores it, and a GT device and history as the history screen
 // stores them.
-import { defaultDeviceConfig, defaultStatistics, newBlDevice, type AlarmEntry, type TempRecord } from '@/bl';
+import { defaultDeviceConfig, defaultStatistics, newBlDevice, type AlarmEntry, type BlDevice, type TempRecord } from '@/bl';
 import type { BlReportInput } from './bl';
 import type { GtRecord, GtReportInput } from './gt';
 
@@ -32,7 +32,7 @@ export interface BlFixtureOptions {
 }
 
 /** A stopped BL logger that holds `records` records taken every `intervalMin` minutes from T0. */
-export function blFixture(o: BlFixtureOptions): BlReportInput {
+export function blFixture(o: BlFixtureOptions): BlReportInput & { device: BlDevice } {
   const utc = o.utc ?? 32;
   const interval = (o.intervalMin ?? 1) * 60_000;
   const type = o.type ?? 'H';
