@@ -15,11 +15,6 @@ const ICONS: Record<ToastIcon, string | undefined> = {
   none: undefined,
 };
 
-/** Dialog texts are shown as text, never as markup (they may carry device data). */
-function asText(content: string): string {
-  return content.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, '<br>');
-}
-
 /** Ui over Ionic's overlays; the loading indicator is the shell's own banner that lets touches through. */
 export function createIonicUi(): Ui {
   let shownToast: HTMLIonToastElement | undefined;
@@ -51,7 +46,14 @@ export function createIonicUi(): Ui {
         ...(showCancel ? [{ text: cancelText || defaults.cancel, role: 'cancel' }] : []),
         { text: confirmText || defaults.confirm, role: 'confirm' },
       ];
-      const alert = await alertController.create({ header: title, message: asText(content), buttons, backdropDismiss: false, cssClass: 'vn-alert' });
+      const alert = await alertController.create({
+        header: title, // Ionic puts the message in as text (its HTML templates are off): device data stays
+        // text, and the dialog's own style keeps the line breaks.
+        message: content,
+        buttons,
+        backdropDismiss: false,
+        cssClass: 'vn-alert',
+      });
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
