@@ -1,7 +1,8 @@
 // Settings compiled into the build. Each can be set at build time through the
 // matching VITE_* variable; the defaults suit the local demo.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Node tools (benchmarks under tsx) have no import.meta.env: every setting takes its default there.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
@@ -26,7 +27,7 @@ export const settings = {
  * address is taken, and a release build has no such override at all.
  */
 function testCloudOverride(): string | undefined {
-  if (import.meta.env.MODE === 'release' || typeof window === 'undefined' || !window.location) return undefined;
+  if (env.MODE === 'release' || typeof window === 'undefined' || !window.location) return undefined;
   const query = new URLSearchParams(window.location.search);
   const cloud = query.get('cloud');
   if (!query.has('e2e') || !cloud) return undefined;
