@@ -118,6 +118,16 @@ describe('read-out', () => {
     expect(ports.ui.title).toBe('Detail');
   });
 
+  it('stores the brand and website as they arrive, so a report opened before the next status answer has them', async () => {
+    const { ports, m } = await setup(READY);
+    const answer = ports.ble.onWrite!;
+    ports.ble.onWrite = (w) => {
+      if (w.value[2] !== 10) answer(w);
+    };
+    await readOut(m);
+    expect(ports.kv.get(KEY.bldevice)).toMatchObject({ brand: BRAND, websit: WEBSITE });
+  });
+
   it('reads every record of a recording logger, with progress, before brand, website and status', async () => {
     const { ports, m, logger } = await setup(RECORDING);
     const progress: number[] = [];

@@ -405,12 +405,15 @@ export class BlDetailModel implements ScreenModel {
       case ORDER.readBrand: {
         const text = textPayload(frame, s.deviceConfig.lan);
         if (text !== undefined) s.device.brand = text;
+        // Stored at once: the report reads the brand and website from the stored record.
+        this.storeDevice();
         this.send(order(ORDER.readWebsite));
         return;
       }
       case ORDER.readWebsite: {
         const text = textPayload(frame, s.deviceConfig.lan);
         if (text !== undefined) s.device.websit = text;
+        this.storeDevice();
         this.sendLater(order(ORDER.readStatus));
         return;
       }
