@@ -140,8 +140,13 @@ describe('GT configuration', () => {
   });
 
   it('refuses alarms on without any alarm; alarms off send the four starting entries, and the detail shows the new settings', async () => {
-    const { page, close } = await signedInConfig(PLAIN);
+    const { page, close, console: lines } = await signedInConfig(PLAIN);
     try {
+      const tokens: string[] = [];
+      page.on('request', (r) => {
+        const token = r.headers().token;
+        if (token) tokens.push(token);
+      });
       const before = (await received(PLAIN)).length;
       await visible(page, '[data-test="configuration"]').click();
       await answer(page, 'OK');
@@ -173,6 +178,9 @@ describe('GT configuration', () => {
       await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
       const logInterval = visible(page, '.gd-param').filter({ hasText: 'Log Interval' }).locator('dd');
       await expect.poll(() => logInterval.innerText(), { timeout: 20000 }).toBe('2 Min');
+      // Neither the token nor the account password reaches the app's log.
+      expect(tokens.length).toBeGreaterThan(0);
+      for (const secret of [...tokens, password]) expect(lines.join('\n')).not.toContain(secret);
     } finally {
       await close();
     }

@@ -89,9 +89,14 @@ function expectSameList(stored: Rec[], sent: Rec[]): void {
 // Skipped until the detail screen's Upload calls RecordUpload (the hook is in the upload helper's report); they pass with it.
 describe.skip('BL record upload', () => {
   it('uploads the 1,440-record logger, and a second upload stores nothing twice', async () => {
-    const { page, close } = await openLogger(DAY_LOGGER);
+    const { page, close, console: lines } = await openLogger(DAY_LOGGER);
     try {
       const sent = uploads(page);
+      const tokens: string[] = [];
+      page.on('request', (r) => {
+        const token = r.headers().token;
+        if (token) tokens.push(token);
+      });
       await tapUpload(page);
       await toast(page, 'Successful').first().waitFor({ state: 'attached', timeout: 10000 });
       expect(sent).toHaveLength(1);
@@ -103,6 +108,9 @@ describe.skip('BL record upload', () => {
       await toast(page, 'Successful').first().waitFor({ state: 'attached', timeout: 10000 });
       expect(sent).toHaveLength(2);
       expect((await storedCopy(DAY_LOGGER)).ls).toHaveLength(1440);
+      // Neither the token nor the account password reaches the app's log.
+      expect(tokens.length).toBeGreaterThan(0);
+      for (const secret of [...tokens, password]) expect(lines.join('\n')).not.toContain(secret);
     } finally {
       await close();
     }
