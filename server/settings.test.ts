@@ -131,13 +131,18 @@ describe('settings path', () => {
     expect(await c.device(demo, c.seeded.devices[numberOf(2)])).toEqual(other);
   });
 
-  it('keeps GPS on a device that has it, and alarms off send every slot as none with the light off', async () => {
+  it('keeps GPS on a device that has it, and alarms off switch alarms and light off but keep the alarm definitions', async () => {
     const c = await cloud();
     const demo = await c.signIn('demo');
-    await c.post(PATH.settings, body(numberOf(4), { alarm: false, light: true }), demo);
-    const d = await c.device(demo, c.seeded.devices[numberOf(4)]);
-    expect(d.deviceset).toMatchObject({ gps: 1, isalarm: 0, islight: 0 });
-    expect(d.deviceset.devicealarms.map((a: Payload) => a.alarmtype)).toEqual(['N', 'N', 'N', 'N']);
+    await c.post(PATH.settings, body(numberOf(8)), demo);
+    const defined = (await c.device(demo, c.seeded.devices[numberOf(8)])).deviceset.devicealarms;
+    const starting = body('').alarms.map((a: Payload) => ({ ...a, check: false, alarmtype: 'S' }));
+    await c.post(PATH.settings, body(numberOf(8), { alarm: false, light: true, alarms: starting }), demo);
+    const d = await c.device(demo, c.seeded.devices[numberOf(8)]);
+    expect(d.deviceset).toMatchObject({ isalarm: 0, islight: 0 });
+    expect(d.deviceset.devicealarms).toEqual(defined);
+    await c.post(PATH.settings, body(numberOf(4)), demo);
+    expect((await c.device(demo, c.seeded.devices[numberOf(4)])).deviceset.gps).toBe(1);
   });
 
   it.each([

@@ -89,7 +89,7 @@ const SCHEMA = {
  * The device's settings after the request: the values only, never an id
  * from the body (`value` and its ids are ignored), GPS off on a device
  * without it, and the alarm delays kept in minutes, the unit the device
- * record carries them in.
+ * record carries them in. Alarms switched off keep their definitions.
  */
 export function applySettings(row: DeviceRow, b: SettingsRequest): void {
   const set = row.record.deviceset;
@@ -115,6 +115,8 @@ export function applySettings(row: DeviceRow, b: SettingsRequest): void {
   // Without the shadow function the device records once.
   if (set.yingzi === 0) set.recordmode = 0;
   if (set.isalarm === 0) set.islight = 0;
+  // Alarms off arrive as the four starting entries: the device's own alarm definitions stay, only switched off.
+  if (!b.alarm) return;
   set.devicealarms = [...b.alarms]
     .sort((x, y) => x.dindex - y.dindex)
     .map((a): DeviceAlarm => ({
