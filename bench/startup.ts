@@ -2,13 +2,13 @@
 // and at 4× CPU throttling (a mid-range phone), each from a fresh browser
 // context so nothing is cached; and the size of the start-up chunk.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import type { Measure } from './run';
+import { freePort } from '../e2e/net';
 
 export const name = 'cold start to the home screen';
 
@@ -17,17 +17,6 @@ const outDir = '.side/bench-dist';
 const RUNS = 7;
 /** The start-up chunk's budget; a journey checks the same figure in every test run. */
 export const CHUNK_BUDGET_KB = 600;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function coldStarts(browser: Browser, url: string, throttle: number): Promise<number[]> {
   const times: number[] = [];

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath, URL } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -8,6 +7,7 @@ import { buildCloud } from '../server/app';
 import { OffsetClock } from '../server/clock';
 import { seedDemo } from '../server/seed';
 import { CloudStore } from '../server/store';
+import { freePort } from './net';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,18 +22,6 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Where the built app is; E2E_DIST points a run at a build of its own (parallel work on one tree). */
 const outDir = process.env.E2E_DIST ?? 'dist';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let server: PreviewServer | undefined;
 let cloud: FastifyInstance | undefined;

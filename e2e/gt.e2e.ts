@@ -3,25 +3,12 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
 import { deviceTimeText } from '@/cloud/devices';
 import type { GtDevice } from '@/cloud/wire';
-import { createServer } from 'node:net';
+import { freePort } from './net';
 
 afterAll(closeBrowser);
 
 const cloudUrl = inject('cloudUrl');
 const password = inject('cloudPassword');
-
-/** A loopback port nothing listens on (for a cloud that cannot be reached). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface CloudState {
   logins: Record<string, number>;
