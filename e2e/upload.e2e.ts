@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { readFileSync } from 'node:fs';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
 
 afterAll(closeBrowser);
@@ -87,10 +86,7 @@ function expectSameList(stored: Rec[], sent: Rec[]): void {
   }
 }
 
-// Skipped until the detail screen's Upload runs the upload flow (RecordUpload); they pass with it.
-const wired = readFileSync(new URL('../src/pages/BL/bldetail/bldetail.ts', import.meta.url), 'utf8').includes('RecordUpload');
-
-describe.skipIf(!wired)('BL record upload', () => {
+describe('BL record upload', () => {
   it('uploads the 1,440-record logger, and a second upload stores nothing twice', async () => {
     const { page, close, console: lines } = await openLogger(DAY_LOGGER);
     try {

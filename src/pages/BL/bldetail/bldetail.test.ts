@@ -430,14 +430,14 @@ describe('configure, chart and upload', () => {
     m.onShow();
     m.toline();
     expect(ports.ui.lastToast?.title).toBe('Data is loading, please wait...');
-    expect(m.uploadtoyun()).toBe(false);
+    expect(await m.uploadtoyun()).toBe('notallowed');
     plugInto(ports.ble, logger);
     m.onPullDownRefresh();
     await vi.advanceTimersByTimeAsync(5000);
     m.toline();
     expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/blline/blline' });
     expect(m.buttons.uploadGrey).toBe(false);
-    expect(m.uploadtoyun()).toBe(true);
+    expect(await m.uploadtoyun()).toBe('nologin');
   });
 });
 

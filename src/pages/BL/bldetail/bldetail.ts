@@ -41,6 +41,7 @@ import {
   type SummaryRow,
 } from './display';
 import { RecordReadout, WATCHDOG_MS, type ReadoutStep } from './readout';
+import { RecordUpload, type UploadTap } from './upload';
 
 export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
 export * from './display';
@@ -95,6 +96,7 @@ export class BlDetailModel implements ScreenModel {
 
   private readonly timers = new Timers();
   private readonly session: BlSession;
+  private readonly upload: RecordUpload;
   private readonly readout = new RecordReadout();
   private offSaveFailure: Unsubscribe | null = null;
   /** The link was lost since the last subscription: a repeat needs a new one first. */
@@ -102,6 +104,7 @@ export class BlDetailModel implements ScreenModel {
 
   constructor(private readonly ports: Ports) {
     this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
+    this.upload = new RecordUpload(ports, { isShown: () => this.state.isshow, deviceno: () => this.state.device.deviceno });
   }
 
   private send(frame: number[]): void {
@@ -493,14 +496,17 @@ export class BlDetailModel implements ScreenModel {
     nav.navigateTo(CONFIG_ROUTE);
   }
 
-  /**
-   * Upload: allowed once the list is whole and the logger is not ready.
-   * The request itself comes with the cloud client; the tap does nothing else yet.
-   */
-  uploadtoyun(): boolean {
-    const allowed = this.state.getline && this.state.device.status !== STATUS.ready;
-    this.ports.log.log('uploadtoyun', allowed ? 'allowed; the cloud upload is not built yet' : 'not allowed');
-    return allowed;
+  /** Upload: the whole record list to the cloud account, once it is whole and the logger is not a ready one. */
+  uploadtoyun(): Promise<UploadTap> {
+    const s = this.state;
+    return this.upload.uploadtoyun({
+      getline: s.getline,
+      hasDevice: s.hasDevice,
+      device: s.device,
+      deviceConfig: s.deviceConfig,
+      statistics: s.statistics,
+      temps: s.temps,
+    });
   }
 
   /** Both chart tiles: open the chart once the list is whole; say plainly when it stayed short. */
