@@ -1,14 +1,14 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
 import { deviceTimeText } from '@/cloud/devices';
 import type { GtDevice } from '@/cloud/wire';
 import { freePort } from './net';
+import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
 
-const cloudUrl = inject('cloudUrl');
-const password = inject('cloudPassword');
+const { cloudUrl, password } = await freshCloud();
 
 interface CloudState {
   logins: Record<string, number>;

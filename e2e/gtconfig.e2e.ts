@@ -1,12 +1,12 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import { closeBrowser, openApp, type AppPage } from './app';
+import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
 
-const cloudUrl = inject('cloudUrl');
-const password = inject('cloudPassword');
+const { cloudUrl, password } = await freshCloud();
 const SHOTS = '.side/gtconfig';
 
 /** Seeded devices these journeys change (no other journey reads their settings). */

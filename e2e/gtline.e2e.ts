@@ -1,13 +1,13 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { mkdir, readFile } from 'node:fs/promises';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
 import { readPdf } from '@/report/testing';
+import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
 
-const cloudUrl = inject('cloudUrl');
-const password = inject('cloudPassword');
+const { cloudUrl, password } = await freshCloud();
 const SHOTS = '.side/gtline';
 const DAY = 86400000;
 const MINUTE = 60000;

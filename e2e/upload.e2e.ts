@@ -1,11 +1,11 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
 
-const cloudUrl = inject('cloudUrl');
-const password = inject('cloudPassword');
+const { cloudUrl, password } = await freshCloud();
 
 /** Simulated loggers: 1,440 records (recording), 54,000 records with USB records (stopped), and a ready one. */
 const DAY_LOGGER = 'VC2401000002';

@@ -1,17 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, pressBack, type AppPage } from './app';
 import { ALL_TOPICS, HELP_TOPICS } from '@/pages/user/help/topics';
 import { FLEET } from '@/sim/fleet';
 import { catalogues } from '@/locale';
+import { freshCloud } from './cloud';
 
 const ru = catalogues.ru;
 
 afterAll(closeBrowser);
 
-const cloudUrl = inject('cloudUrl');
-const password = inject('cloudPassword');
+const { cloudUrl, password } = await freshCloud();
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
