@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BLE_TIMEOUT_MESSAGE, BleError, type BleNotification, type ScanResult } from '@/platform/ports';
 import { FLEET, createFleet } from './fleet';
 import { ADV_UUID, SimLogger } from './logger';
-import { IOS_MTU, NOTIFY_UUID, SERVICE_UUID, SimRadio, WRITE_UUID, type SimRadioOptions } from './radio';
+import { streamLimitMs } from './link-model';
+import { ANDROID_MTU, IOS_MTU, NOTIFY_UUID, SERVICE_UUID, SimRadio, WRITE_UUID, type SimRadioOptions } from './radio';
 import { checksum, seal } from './wire';
 
 const quiet = { log: () => undefined };
@@ -135,11 +136,11 @@ describe('SimRadio links', () => {
   it('hands the answer of a written order to the subscriber in notifications of at most MTU − 3 bytes', async () => {
     for (const [platform, mtu, parts] of [
       ['ios', IOS_MTU, 2],
-      ['android', 500, 1],
+      ['android', ANDROID_MTU, 1],
     ] as const) {
       const r = radio({ platform });
       const got = await linked(r);
-      if (platform === 'android') expect(await r.requestMtu(READY, 500)).toBe(500);
+      if (platform === 'android') expect(await r.requestMtu(READY, 500)).toBe(ANDROID_MTU);
       expect(await r.getMtu(READY)).toBe(mtu);
       await r.write(READY, SERVICE_UUID, WRITE_UUID, plain(2));
       await settle(r);
@@ -150,12 +151,12 @@ describe('SimRadio links', () => {
     }
   });
 
-  it('grants Android at most 517 or the configured MTU, and refuses the request on an iPhone or when told to', async () => {
+  it('negotiates 512 (or the configured MTU) inside an Android connection, which a request then reports, and refuses the request on an iPhone or when told to', async () => {
     const r = radio();
     await r.openAdapter();
     await r.connect(READY);
-    expect(await r.getMtu(READY)).toBe(23);
-    expect(await r.requestMtu(READY, 1000)).toBe(517);
+    expect(await r.getMtu(READY)).toBe(512);
+    expect(await r.requestMtu(READY, 500)).toBe(512);
     const fixed = radio({ grantedMtu: 247 });
     await fixed.openAdapter();
     await fixed.connect(READY);
@@ -199,25 +200,47 @@ describe('SimRadio link model and faults', () => {
     const states: boolean[] = [];
     r.onConnectionStateChange((_, up) => states.push(up));
     const got = await linked(r, BIG);
-    await r.requestMtu(BIG, 500);
     const times: number[] = [];
     r.onNotification(() => times.push(r.now()));
+    // Half an interval into the link: the write waits for the next event.
+    await r.wait(3.75 - r.now());
     const start = r.now();
-    await r.write(BIG, SERVICE_UUID, WRITE_UUID, plain(5));
+    let answered = -1;
+    await r.write(BIG, SERVICE_UUID, WRITE_UUID, plain(5)).then(() => (answered = r.now()));
     await settle(r);
-    return { r, got, times, start, states };
+    return { r, got, times, start, states, answered };
   }
 
-  it('paces notifications per connection interval and counts the transfer time of the events it used', async () => {
-    const { r, got, times, start } = await readRecords({ link: { intervalMs: 10, notificationsPerInterval: 3 } });
-    // 54,000 four-byte records in blocks of 120 records.
-    expect(got).toHaveLength(450);
-    const perEvent = new Map<number, number>();
-    for (const t of times) perEvent.set(t, (perEvent.get(t) ?? 0) + 1);
-    expect([...perEvent.values()].every((n) => n <= 3)).toBe(true);
-    expect(times[0] - start).toBe(10);
-    expect(times[times.length - 1] - start).toBe(1500);
-    expect(r.linkStats(BIG)).toEqual({ notifications: 450, bytes: 54000 * 4 + 450 * 15, transferMs: 1500 });
+  it('carries a record stream no faster than the air allows: headers, 251-byte packets, events bounded by the interval', async () => {
+    for (const [link, mtu] of [
+      [{ intervalMs: 7.5 }, 500],
+      [{ intervalMs: 15, phy: '2M' }, 512],
+      [{ intervalMs: 15, dle: false }, 247],
+    ] as const) {
+      const { r, got, times, start, answered } = await readRecords({ link, grantedMtu: mtu });
+      const sizes = got.map((n) => n.value.length);
+      // Blocks sized to MTU − 3: 120 records at 500, 123 at 512, 58 at 247.
+      expect(sizes[0]).toBe(15 + 4 * Math.floor((mtu - 3 - 15) / 4));
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(54000 * 4 + sizes.length * 15);
+      // The request waits half an interval for its event; the response comes in the next one.
+      expect(answered - start).toBeGreaterThanOrEqual(link.intervalMs);
+      expect(answered - start).toBeLessThanOrEqual(2 * link.intervalMs);
+      const limit = streamLimitMs(r.linkParams(BIG), sizes);
+      const took = times[times.length - 1] - start;
+      expect(took).toBeGreaterThanOrEqual(limit + link.intervalMs * 1.5);
+      expect(took).toBeLessThanOrEqual(limit + link.intervalMs * 2.5);
+      const stats = r.linkStats(BIG);
+      expect(stats).toMatchObject({ notifications: sizes.length, bytes: 54000 * 4 + sizes.length * 15 });
+      expect(stats.events).toBeGreaterThanOrEqual(Math.ceil(limit / link.intervalMs));
+    }
+  });
+
+  it('rejects a write whose link goes before its response', async () => {
+    const r = radio();
+    await linked(r);
+    const write = r.write(READY, SERVICE_UUID, WRITE_UUID, plain(10));
+    r.loseLink(READY);
+    await expect(write).rejects.toMatchObject({ code: 'not-connected' });
   });
 
   it.each([
@@ -225,7 +248,7 @@ describe('SimRadio link model and faults', () => {
     ['duplicates every 50th notification', { duplicateNotifications: { every: 50 } }, 459],
     ['splits every 100th notification in two', { splitNotifications: { every: 100 } }, 454],
   ] as const)('%s', async (_, faults, count) => {
-    const { got } = await readRecords({}, faults);
+    const { got } = await readRecords({ grantedMtu: 500 }, faults);
     expect(got).toHaveLength(count);
     const bytes = got.reduce((a, n) => a + n.value.length, 0);
     const whole = 54000 * 4 + 450 * 15;
@@ -237,21 +260,20 @@ describe('SimRadio link model and faults', () => {
   });
 
   it('drops about the asked share of notifications when the fault is a probability, the same way for the same seed', async () => {
-    const first = await readRecords({ seed: 7 }, { dropNotifications: { probability: 0.2 } });
-    const again = await readRecords({ seed: 7 }, { dropNotifications: { probability: 0.2 } });
+    const first = await readRecords({ seed: 7, grantedMtu: 500 }, { dropNotifications: { probability: 0.2 } });
+    const again = await readRecords({ seed: 7, grantedMtu: 500 }, { dropNotifications: { probability: 0.2 } });
     expect(first.got.length).toBeGreaterThan(450 * 0.7);
     expect(first.got.length).toBeLessThan(450 * 0.9);
     expect(again.got.map((n) => n.value[5] | (n.value[6] << 8))).toEqual(first.got.map((n) => n.value[5] | (n.value[6] << 8)));
   });
 
   it('loses the link after the n-th notification and carries nothing more', async () => {
-    const { r, got, states } = await readRecords({}, { loseLinkAfterNotifications: 7 });
+    const { r, got, states } = await readRecords({ grantedMtu: 500 }, { loseLinkAfterNotifications: 7 });
     expect(got).toHaveLength(7);
     expect(states).toEqual([true, false]);
     await expect(r.write(BIG, SERVICE_UUID, WRITE_UUID, plain(10))).rejects.toMatchObject({ code: 'not-connected' });
     // The knob is spent: the next link holds.
     await r.connect(BIG);
-    await r.requestMtu(BIG, 500);
     await r.startNotifications(BIG, SERVICE_UUID, NOTIFY_UUID);
     await r.write(BIG, SERVICE_UUID, WRITE_UUID, plain(10));
     await settle(r);
@@ -259,7 +281,7 @@ describe('SimRadio link model and faults', () => {
   });
 
   it('loses the link at a chosen moment after connecting', async () => {
-    const { got, times, start } = await readRecords({ link: { intervalMs: 10, notificationsPerInterval: 1 } }, { loseLinkAtMs: 400 });
+    const { got, times, start } = await readRecords({ grantedMtu: 500, link: { intervalMs: 10, maxPacketsPerEvent: 1 } }, { loseLinkAtMs: 400 });
     expect(got.length).toBeGreaterThan(0);
     expect(got.length).toBeLessThan(450);
     expect(times[times.length - 1]).toBeLessThanOrEqual(400 + start);

@@ -1,5 +1,6 @@
 // The phone's Bluetooth LE central over a fleet of simulated loggers: discovery
-// with duplicate reports, links with a throughput model, and fault knobs.
+// with duplicate reports, links paced as the air carries them (link-model.ts),
+// writes that cost a round trip, and fault knobs.
 import {
   BleError,
   type AdapterState,
@@ -14,6 +15,7 @@ import {
 } from '@/platform/ports';
 import { ADV_UUID, SimLogger } from './logger';
 import { createFleet } from './fleet';
+import { ATT_HEADER, T_IFS_US, exchangeUs, packetsOf, type LinkParams, type Phy } from './link-model';
 
 export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB';
 export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB';
@@ -22,13 +24,12 @@ const GAP_UUID = '00001800-0000-1000-8000-00805F9B34FB';
 const GATT_UUID = '00001801-0000-1000-8000-00805F9B34FB';
 const DEVICE_NAME_UUID = '00002A00-0000-1000-8000-00805F9B34FB';
 
-/** ATT MTU before any exchange. */
-export const DEFAULT_MTU = 23;
 /** What an iPhone settles on by itself. */
 export const IOS_MTU = 185;
-/** Largest ATT MTU an Android stack grants. */
-export const ANDROID_MAX_MTU = 517;
-const ATT_HEADER = 3;
+/** What the Android plugin negotiates inside every connection. */
+export const ANDROID_MTU = 512;
+/** Payload of a write response (ATT opcode) behind its L2CAP header, bytes. */
+const WRITE_RESPONSE_PACKET = 5;
 const DEFAULT_CONNECT_TIMEOUT_MS = 10000;
 
 /** A fault that strikes every k-th notification, or with a probability. */
@@ -63,11 +64,20 @@ export interface SimFaults {
 }
 
 export interface SimLinkModel {
-  /** Connection interval, ms (7.5 to 30 on phones). */
+  phy: Phy;
+  /** data-length extension (251-byte link-layer packets) */
+  dle: boolean;
+  /** Connection interval, ms (7.5 to 50 on phones). */
   intervalMs: number;
-  /** Notifications the link carries per connection interval. */
-  notificationsPerInterval: number;
+  /** A phone stack that carries at most this many packets per connection event. */
+  maxPacketsPerEvent?: number;
 }
+
+/** A mid-range phone of each kind: 1M PHY with data-length extension, 15 ms (Android) or 30 ms (iPhone) intervals. */
+export const PHONE_LINK: Record<'android' | 'ios', SimLinkModel> = {
+  android: { phy: '1M', dle: true, intervalMs: 15 },
+  ios: { phy: '1M', dle: true, intervalMs: 30 },
+};
 
 export interface SimRadioOptions {
   platform?: 'android' | 'ios';
@@ -77,8 +87,9 @@ export interface SimRadioOptions {
    * for unit tests.
    */
   realtime?: boolean;
+  /** The link's knobs; defaults from PHONE_LINK for the platform. */
   link?: Partial<SimLinkModel>;
-  /** Android: the MTU granted to any request (default min(requested, 517)). */
+  /** Android: the MTU the connection negotiates (default ANDROID_MTU). */
   grantedMtu?: number;
   /** Time a successful connection takes, ms. */
   connectDelayMs?: number;
@@ -92,8 +103,10 @@ export interface SimRadioOptions {
 export interface LinkStats {
   notifications: number;
   bytes: number;
-  /** Time the link model needs for these notifications: connection events used × interval, ms. */
-  transferMs: number;
+  /** link-layer packets the peripheral sent (write responses included) */
+  packets: number;
+  /** connection events that carried any */
+  events: number;
 }
 
 // ---------------------------------------------------------------- timers
@@ -185,13 +198,27 @@ function virtualScheduler(): Scheduler {
 
 // ---------------------------------------------------------------- the radio
 
+/** Something the logger sends: a notification, or the response to a write. */
+interface Outgoing {
+  value?: Uint8Array;
+  /** link-layer payload sizes, and how many have gone */
+  packets: number[];
+  sent: number;
+  /** not before the connection event at this time */
+  notBefore: number;
+  /** a write response: its write resolves, or rejects when the link goes first */
+  answered?: () => void;
+  lost?: () => void;
+}
+
 interface Link {
   logger: SimLogger;
   mtu: number;
   subscribed: boolean;
-  queue: Uint8Array[];
+  queue: Outgoing[];
   pumping: boolean;
-  nextEventAt: number;
+  /** start of the first connection event; the others follow every interval */
+  anchor: number;
   delivered: number;
   cancelPump?: () => void;
   cancelLoss?: () => void;
@@ -199,7 +226,7 @@ interface Link {
   loseAfter?: number;
 }
 
-const EMPTY_STATS = (): LinkStats => ({ notifications: 0, bytes: 0, transferMs: 0 });
+const EMPTY_STATS = (): LinkStats => ({ notifications: 0, bytes: 0, packets: 0, events: 0 });
 
 /** Full upper-case UUID text; a 16-bit form is put into the Bluetooth base UUID. */
 function fullUuid(uuid: string): string {
@@ -234,7 +261,7 @@ export class SimRadio implements Ble {
   constructor(loggers: SimLogger[], options: SimRadioOptions = {}) {
     this.options = options;
     this.platform = options.platform ?? 'android';
-    this.link = { intervalMs: 15, notificationsPerInterval: 4, ...options.link };
+    this.link = { ...PHONE_LINK[this.platform], ...options.link };
     this.sched = options.realtime === false ? virtualScheduler() : realScheduler();
     this.log = options.log ?? { log: (where, value) => console.warn(`[${where}]`, value ?? '') };
     this.globalFaults = { ...options.faults };
@@ -256,7 +283,11 @@ export class SimRadio implements Ble {
     if (deviceId === undefined) Object.assign(this.globalFaults, faults);
     else this.deviceFaults.set(deviceId, { ...this.deviceFaults.get(deviceId), ...faults });
   }
-  /** Notifications, bytes and the link model's pure transfer time carried to a logger's link so far. */
+  /** The parameters of a logger's current link (its MTU included). */
+  linkParams(deviceId: string): LinkParams {
+    return { ...this.link, mtu: this.requireLink(deviceId).mtu };
+  }
+  /** Notifications, bytes, packets and connection events carried to a logger's link so far. */
   linkStats(deviceId: string): LinkStats {
     return { ...(this.stats.get(deviceId) ?? EMPTY_STATS()) };
   }
@@ -270,6 +301,10 @@ export class SimRadio implements Ble {
   /** The radio's clock (virtual in virtual mode), ms. */
   now(): number {
     return this.sched.now();
+  }
+  /** Resolves after `ms` on the radio's clock, virtual or real. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.sched.after(ms, resolve));
   }
   /** Stops every timer the radio holds. */
   dispose(): void {
@@ -388,11 +423,11 @@ export class SimRadio implements Ble {
         if (!this.adapterOpen) return reject(new BleError('unavailable'));
         const link: Link = {
           logger,
-          mtu: this.platform === 'ios' ? IOS_MTU : DEFAULT_MTU,
+          mtu: this.platform === 'ios' ? IOS_MTU : (this.options.grantedMtu ?? ANDROID_MTU),
           subscribed: false,
           queue: [],
           pumping: false,
-          nextEventAt: 0,
+          anchor: this.sched.now(),
           delivered: 0,
           counters: { drop: 0, duplicate: 0, split: 0, reorder: 0 },
         };
@@ -427,7 +462,9 @@ export class SimRadio implements Ble {
     if (!link) return;
     link.cancelPump?.();
     link.cancelLoss?.();
+    const queued = link.queue;
     link.queue = [];
+    for (const item of queued) item.lost?.();
     this.links.delete(deviceId);
     if (why === 'lost') this.log.log('sim.radio.link', `${deviceId} lost after ${link.delivered} notifications`);
     if (notify) for (const l of this.stateListeners) l(deviceId, false);
@@ -481,6 +518,12 @@ export class SimRadio implements Ble {
     return () => this.valueListeners.delete(listener);
   }
 
+  /**
+   * A write with response: the request goes out in the next connection
+   * event, the logger answers it there, and the response comes back in the
+   * event after (ahead of the answer's notifications), so a write costs one
+   * to two connection intervals.
+   */
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let link: Link;
@@ -490,22 +533,31 @@ export class SimRadio implements Ble {
         return reject(e);
       }
       const frame = value.slice();
-      this.sched.after(0, () => {
+      const at = this.anchorFrom(link, this.sched.now());
+      this.sched.after(at - this.sched.now(), () => {
         if (this.links.get(deviceId) !== link) return reject(new BleError('not-connected'));
+        const next = at + this.link.intervalMs;
+        link.queue.push({
+          packets: [WRITE_RESPONSE_PACKET],
+          sent: 0,
+          notBefore: next,
+          answered: resolve,
+          lost: () => reject(new BleError('not-connected')),
+        });
         let answers = link.logger.handle(frame, link.mtu - ATT_HEADER);
         answers = this.tamper(deviceId, frame[2], answers);
         if (answers.length && !link.subscribed) this.log.log('sim.radio.write', `${deviceId}: answer to order ${frame[2]} lost, not subscribed`);
-        else this.enqueue(link, answers);
-        resolve();
+        else this.enqueue(link, answers, next);
+        this.startPump(link);
       });
     });
   }
 
-  async requestMtu(deviceId: string, mtu: number): Promise<number> {
+  /** Android: the plugin negotiated the MTU inside the connection; a request reports it. */
+  async requestMtu(deviceId: string, _mtu: number): Promise<number> {
     const link = this.requireLink(deviceId);
     if (this.platform === 'ios') throw new BleError('failed', 'an iPhone settles the MTU itself');
     if (this.faultsOf(deviceId).failMtu) throw new BleError('failed', 'MTU exchange failed');
-    link.mtu = Math.max(DEFAULT_MTU, this.options.grantedMtu ?? Math.min(mtu, ANDROID_MAX_MTU));
     return link.mtu;
   }
   async getMtu(deviceId: string): Promise<number> {
@@ -514,59 +566,98 @@ export class SimRadio implements Ble {
 
   // ---------------------------------------------------------------- link model
 
-  /** Splits answers into notifications of at most MTU − 3 bytes, applies the faults and paces them. */
-  private enqueue(link: Link, frames: Uint8Array[]): void {
+  /** The first connection event starting at or after `t`. */
+  private anchorFrom(link: Link, t: number): number {
+    const i = this.link.intervalMs;
+    const k = Math.ceil((t - link.anchor) / i - 1e-9);
+    return link.anchor + Math.max(0, k) * i;
+  }
+
+  /** Cuts answers into notifications of at most MTU − 3 bytes and applies the faults. */
+  private enqueue(link: Link, frames: Uint8Array[], notBefore: number): void {
     const payload = link.mtu - ATT_HEADER;
     const id = link.logger.id;
+    const q = link.queue;
+    const put = (value: Uint8Array) => q.push({ value, packets: packetsOf(value.length, this.link.dle), sent: 0, notBefore });
     for (const frame of frames) {
       for (let at = 0; at < frame.length; at += payload) {
         const chunk = frame.subarray(at, Math.min(frame.length, at + payload));
         if (this.strikes(link, 'drop', this.faultsOf(id).dropNotifications)) continue;
         if (chunk.length > 1 && this.strikes(link, 'split', this.faultsOf(id).splitNotifications)) {
           const cut = 1 + Math.floor(this.roll() * (chunk.length - 1));
-          link.queue.push(chunk.subarray(0, cut), chunk.subarray(cut));
-        } else link.queue.push(chunk);
-        if (this.strikes(link, 'duplicate', this.faultsOf(id).duplicateNotifications)) link.queue.push(chunk);
-        const q = link.queue;
-        if (q.length >= 2 && this.strikes(link, 'reorder', this.faultsOf(id).reorderNotifications))
-          [q[q.length - 2], q[q.length - 1]] = [q[q.length - 1], q[q.length - 2]];
+          put(chunk.subarray(0, cut));
+          put(chunk.subarray(cut));
+        } else put(chunk);
+        if (this.strikes(link, 'duplicate', this.faultsOf(id).duplicateNotifications)) put(chunk);
+        const n = q.length;
+        if (n >= 2 && q[n - 2].value && this.strikes(link, 'reorder', this.faultsOf(id).reorderNotifications)) [q[n - 2], q[n - 1]] = [q[n - 1], q[n - 2]];
       }
-    }
-    if (!link.pumping && link.queue.length) {
-      link.pumping = true;
-      // Data goes out at the end of the next connection event.
-      link.nextEventAt = this.sched.now() + this.link.intervalMs;
-      link.cancelPump = this.sched.after(this.link.intervalMs, () => this.pump(link));
     }
   }
 
-  private pump(link: Link): void {
+  private startPump(link: Link): void {
+    if (link.pumping || !link.queue.length) return;
+    link.pumping = true;
+    this.scheduleEvent(link, this.anchorFrom(link, Math.max(this.sched.now(), link.queue[0].notBefore)));
+  }
+
+  private scheduleEvent(link: Link, at: number): void {
+    link.cancelPump = this.sched.after(at - this.sched.now(), () => this.event(link, at));
+  }
+
+  /**
+   * One connection event starting at `at`: packets go out in order while
+   * their exchanges fit into the interval; what they complete is received
+   * when the event's air time has passed. Events follow on absolute times,
+   * so a late timer does not slow the link down.
+   */
+  private event(link: Link, at: number): void {
     const id = link.logger.id;
+    if (this.links.get(id) !== link) return;
     const stats = this.stats.get(id) ?? EMPTY_STATS();
     this.stats.set(id, stats);
-    // The link sends only within connection events: each event used costs one interval.
-    stats.transferMs += this.link.intervalMs;
-    for (let i = 0; i < this.link.notificationsPerInterval && link.queue.length; i++) {
-      if (this.links.get(id) !== link) return;
-      const value = link.queue.shift() as Uint8Array;
-      stats.notifications++;
-      stats.bytes += value.length;
-      link.delivered++;
-      if (link.subscribed) {
-        const n: BleNotification = { deviceId: id, serviceId: SERVICE_UUID, characteristicId: NOTIFY_UUID, value: value.slice() };
-        for (const l of this.valueListeners) l(n);
+    const budgetUs = this.link.intervalMs * 1000;
+    const cap = this.link.maxPacketsPerEvent ?? Infinity;
+    const done: Outgoing[] = [];
+    let usedUs = 0;
+    let packets = 0;
+    while (link.queue.length) {
+      const item = link.queue[0];
+      if (item.notBefore > at + 1e-6) break;
+      const ex = exchangeUs(this.link.phy, item.packets[item.sent]);
+      if (packets > 0 && (usedUs + ex > budgetUs || packets >= cap)) break;
+      usedUs += ex;
+      packets++;
+      if (++item.sent < item.packets.length) continue;
+      link.queue.shift();
+      if (item.value) done.push(item);
+      else {
+        // A write response is received as its packet ends, ahead of the event's notifications.
+        this.sched.after(at + (usedUs - T_IFS_US) / 1000 - this.sched.now(), () => (this.links.get(id) === link ? item.answered?.() : item.lost?.()));
       }
-      if (link.loseAfter !== undefined && link.delivered >= link.loseAfter) return this.dropLink(id, 'lost');
     }
-    if (this.links.get(id) !== link) return;
-    if (!link.queue.length) {
-      link.pumping = false;
-      link.cancelPump = undefined;
-      return;
-    }
-    // Absolute pacing, so timer lateness does not add up over a long stream.
-    link.nextEventAt += this.link.intervalMs;
-    link.cancelPump = this.sched.after(link.nextEventAt - this.sched.now(), () => this.pump(link));
+    stats.packets += packets;
+    if (packets > 0) stats.events++;
+    link.cancelPump = this.sched.after(at + usedUs / 1000 - this.sched.now(), () => {
+      for (const item of done) {
+        if (this.links.get(id) !== link || !item.value) return;
+        stats.notifications++;
+        stats.bytes += item.value.length;
+        link.delivered++;
+        if (link.subscribed) {
+          const n: BleNotification = { deviceId: id, serviceId: SERVICE_UUID, characteristicId: NOTIFY_UUID, value: item.value.slice() };
+          for (const l of this.valueListeners) l(n);
+        }
+        if (link.loseAfter !== undefined && link.delivered >= link.loseAfter) return this.dropLink(id, 'lost');
+      }
+      if (this.links.get(id) !== link) return;
+      if (!link.queue.length) {
+        link.pumping = false;
+        link.cancelPump = undefined;
+        return;
+      }
+      this.scheduleEvent(link, this.anchorFrom(link, Math.max(at + this.link.intervalMs, link.queue[0].notBefore)));
+    });
   }
 
   // ---------------------------------------------------------------- helpers
