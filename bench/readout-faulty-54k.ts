@@ -1,5 +1,5 @@
 // "Detail" to a whole list for the 54,000-record logger when the link drops
-// notifications (p = 0.003 at MTU 500, Android), through the real discovery
+// notifications (p = 0.003 at MTU 512, Android), through the real discovery
 // and detail screens over the simulated radio on real time. The figure is the
 // median time of the seeded faulty runs as a ratio of the clean read-out's
 // (target ≤ 2.2: one repeat of the records); every run must end equal to the
@@ -7,7 +7,7 @@
 import { readOutThroughScreens, runSpec } from '@/testing/readout-run';
 import type { Measure } from './run';
 
-export const name = 'readout-faulty-54k (drop p=0.003, MTU 500)';
+export const name = 'readout-faulty-54k (drop p=0.003, MTU 512)';
 
 const SEEDS = [3, 5, 7, 11, 13];
 export const TARGET_RATIO = 2.2;
