@@ -38,6 +38,8 @@ const LAZY_TAGS = new Set(Object.values(LAZY));
 
 const WRAPPERS = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const DEFINE_IMPORT = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+const EAGER_DEFINE = /\n\s*if \(defineCustomElement !== undefined\) \{\n\s*defineCustomElement\(\);\n\s*\}/;
+const SETUP = /return defineComponent\(\(props, \{ attrs, slots, emit \}\) => \{/;
 const FROM_IONIC_VUE = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 
 function ionicElementsOnUse(): Plugin {
@@ -47,11 +49,15 @@ function ionicElementsOnUse(): Plugin {
     transform(code, id) {
       if (WRAPPERS.test(id)) {
         // A wrapper rendered without its screen's definition still gets its element, a moment later.
-        return code.replace(DEFINE_IMPORT, (whole, local: string, tag: string) =>
+        const lazy = code.replace(DEFINE_IMPORT, (whole, local: string, tag: string) =>
           LAZY_TAGS.has(tag)
             ? `const ${local} = () => { if (!customElements.get('${tag}')) void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); };`
             : whole,
         );
+        // The wrappers define their element when the module loads, which would
+        // fetch every stand-in's element at start-up; define it at first use.
+        if (!EAGER_DEFINE.test(lazy) || !SETUP.test(lazy)) throw new Error('@ionic/vue wrappers changed shape: the element plugin needs a look');
+        return lazy.replace(EAGER_DEFINE, '').replace(SETUP, (whole) => `${whole}\n        if (defineCustomElement !== undefined) defineCustomElement();`);
       }
       if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('?vue&type=style')) return null;
       const tags = new Set<string>();
