@@ -115,6 +115,26 @@ describe('frame reassembly', () => {
     expect(out).toEqual([f]);
   });
 
+  // Notifications arrive as byte views the platform may fill again for the next one.
+  it.each([
+    ['whole', [264]],
+    ['split in three', [100, 100, 64]],
+  ])('hands on a %s frame of byte views as its own bytes', (_name, sizes) => {
+    const f = answer(4, 264);
+    const buffer = new Uint8Array(300);
+    const a = new FrameAssembler();
+    const out: number[][] = [];
+    let at = 0;
+    for (const size of sizes) {
+      buffer.set(f.slice(at, at + size));
+      out.push(...a.push(buffer.subarray(0, size)));
+      buffer.fill(0xee);
+      at += size;
+    }
+    expect(out).toEqual([f]);
+    expect(Array.isArray(out[0])).toBe(true);
+  });
+
   it('drops a pending frame that waits longer than the time-out', () => {
     const c = clock();
     const lines: string[] = [];
@@ -127,12 +147,16 @@ describe('frame reassembly', () => {
     expect(lines[0]).toMatch(/time-out/);
   });
 
-  it('drops a pending frame that overflows its length', () => {
-    const a = new FrameAssembler({ log: () => {} });
+  it('drops a pending frame that overflows its length, and the piece that overflowed it once', () => {
+    const lines: string[] = [];
+    const a = new FrameAssembler({ log: (_w, v) => lines.push(v) });
     const f = answer(4, 264);
     expect(a.push(f.slice(0, 100))).toEqual([]);
     const tooMuch = [...f.slice(100), 1, 2, 3];
     expect(a.push(tooMuch)).toEqual([]);
+    expect(lines).toEqual(['dropped (overflow): code 4, 267 of 264 bytes', `dropped (header): code ${tooMuch[2]}, 167 bytes`]);
+    const next = order(10);
+    expect(a.push(next)).toEqual([next]);
   });
 
   it('drops a reassembled frame whose checksum fails and then takes the next frame', () => {

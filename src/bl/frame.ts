@@ -71,16 +71,32 @@ const lengthField = (frame: ArrayLike<number>): number => (Number(frame[3]) & 0x
  * and length only.
  */
 export function validateFrame(frame: ArrayLike<number>, log?: FrameLog): FrameCheck {
+  const check = checkFrame(frame);
+  if (!check.ok && log) logDropped(frame, check.reason, log);
+  return check;
+}
+
+function checkFrame(frame: ArrayLike<number>): FrameCheck {
   const n = frame.length;
-  const code = n > 2 ? Number(frame[2]) & 0xff : -1;
-  const fail = (reason: 'short' | 'header' | 'checksum'): FrameCheck => {
-    log?.('frame', `dropped (${reason}): code ${code}, ${n} bytes`);
-    return { ok: false, reason };
-  };
-  if (n <= 13) return fail('short');
-  if ((Number(frame[0]) & 0xff) !== FRAME_HEAD[0] || (Number(frame[1]) & 0xff) !== FRAME_HEAD[1] || lengthField(frame) !== n) return fail('header');
-  if (checksum(frame) !== (Number(frame[n - 1]) & 0xff)) return fail('checksum');
-  return { ok: true, code };
+  if (n <= 13) return { ok: false, reason: 'short' };
+  if ((Number(frame[0]) & 0xff) !== FRAME_HEAD[0] || (Number(frame[1]) & 0xff) !== FRAME_HEAD[1] || lengthField(frame) !== n)
+    return { ok: false, reason: 'header' };
+  if (checksum(frame) !== (Number(frame[n - 1]) & 0xff)) return { ok: false, reason: 'checksum' };
+  return { ok: true, code: Number(frame[2]) & 0xff };
+}
+
+function logDropped(frame: ArrayLike<number>, reason: string, log: FrameLog): void {
+  const n = frame.length;
+  log('frame', `dropped (${reason}): code ${n > 2 ? Number(frame[2]) & 0xff : -1}, ${n} bytes`);
+}
+
+/** The bytes of a notification as a frame of its own (the caller's buffer may be reused). */
+function copyBytes(src: ArrayLike<number>): number[] {
+  const n = src.length;
+  // Sized at once: growing by push would leave a trail of copies for every notification.
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = src[i] & 0xff;
+  return out;
 }
 
 export interface FrameAssemblerOptions {
@@ -125,56 +141,59 @@ export class FrameAssembler {
   }
 
   /**
-   * Takes one notification; returns the frames it completes, each checked by
-   * `validateFrame`. Whatever fails the check is dropped here and logged by
-   * code and length, so a caller receives only valid frames.
+   * Takes one notification; returns the frames it completes, each checked
+   * once by the frame check. Whatever fails the check is dropped here and
+   * logged by code and length, so a caller receives only valid frames and
+   * need not check them again.
    */
   push(notification: ArrayLike<number>): number[][] {
-    const bytes = Array.from(notification, (b) => Number(b) & 0xff);
     const t = this.now();
     if (this.pending && t - this.startedAt > this.timeoutMs) this.drop('time-out');
-    if (validateFrame(bytes).ok) {
-      // A whole frame always wins; whatever was pending is abandoned.
+    // Checked as it came: a whole frame always wins; whatever was pending is abandoned.
+    const whole = checkFrame(notification);
+    if (whole.ok) {
       if (this.pending) this.drop('interrupted');
-      return [bytes];
+      return [copyBytes(notification)];
     }
-    if (!this.pending) return this.startPending(bytes, t);
-    this.pending.push(...bytes);
+    if (!this.pending) return this.startPending(notification, whole, t);
+    const pending = this.pending;
+    for (let i = 0; i < notification.length; i++) pending.push(notification[i] & 0xff);
     if (this.expected < 0) {
-      if (this.pending.length < 5) return [];
-      this.expected = lengthField(this.pending);
+      if (pending.length < 5) return [];
+      this.expected = lengthField(pending);
       if (this.expected <= 13 || this.expected > this.maxFrameBytes) {
         // The head did not hold a usable length after all.
-        const head = this.pending;
         this.pending = null;
-        return this.checked(head);
+        return this.checked(pending);
       }
     }
-    if (this.pending.length < this.expected) return [];
-    const frame = this.pending;
+    if (pending.length < this.expected) return [];
     this.pending = null;
-    if (frame.length > this.expected) {
-      this.log?.('frame', `dropped (overflow): code ${frame[2]}, ${frame.length} of ${this.expected} bytes`);
-      return this.startPending(bytes, t);
+    if (pending.length > this.expected) {
+      this.log?.('frame', `dropped (overflow): code ${pending[2]}, ${pending.length} of ${this.expected} bytes`);
+      return this.startPending(notification, whole, t);
     }
-    return this.checked(frame);
+    return this.checked(pending);
   }
 
-  private startPending(bytes: number[], t: number): number[][] {
+  /** A notification that is no whole frame (`check` says why): the start of one, or dropped. */
+  private startPending(bytes: ArrayLike<number>, check: FrameCheck, t: number): number[][] {
+    const n = bytes.length;
     // A piece too short to hold the length field may still open a frame.
-    const head = bytes.length > 0 && bytes[0] === FRAME_HEAD[0] && (bytes.length < 2 || bytes[1] === FRAME_HEAD[1]);
-    const expected = !head ? 0 : bytes.length < 5 ? -1 : lengthField(bytes);
-    if (head && (expected < 0 || (expected > bytes.length && expected <= this.maxFrameBytes))) {
-      this.pending = bytes.slice();
+    const head = n > 0 && (bytes[0] & 0xff) === FRAME_HEAD[0] && (n < 2 || (bytes[1] & 0xff) === FRAME_HEAD[1]);
+    const expected = !head ? 0 : n < 5 ? -1 : lengthField(bytes);
+    if (head && (expected < 0 || (expected > n && expected <= this.maxFrameBytes))) {
+      this.pending = copyBytes(bytes);
       this.expected = expected;
       this.startedAt = t;
       return [];
     }
     // Not a frame and not the start of one.
-    return this.checked(bytes);
+    if (!check.ok && this.log) logDropped(bytes, check.reason, this.log);
+    return [];
   }
 
-  /** The frame if it passes the check, else nothing (the check logs it). */
+  /** An assembled frame if it passes the check, else nothing (the check logs it). */
   private checked(frame: number[]): number[][] {
     return validateFrame(frame, this.log).ok ? [frame] : [];
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { getDataList, newDownload, progressStep, recordBlock, type RecordContext, type StoredRecord } from './records';
+import { getDataList, newDownload, progressStep, recordBlock, reopenDownload, type Download, type RecordContext, type StoredRecord } from './records';
+import type { TempRecord } from './types';
 import { rawBlock } from '@/testing/frames';
 
 const T0 = Date.UTC(2024, 2, 1, 0, 0, 0);
@@ -195,6 +196,68 @@ describe('record blocks', () => {
     const second = d.temps;
     expect(getDataList(b1, d, c)).toEqual({ complete: true, added: 0, last: false });
     expect(d.temps).toBe(second);
+  });
+
+  // Files, the upload body and the store write entries member by member, in this order.
+  it.each<[string, number, () => TempRecord]>([
+    ['a four-byte record', 1, () => download([rawBlock(0, [0x64, 0x00, 0x58, 0x02])], ctx()).temps[0]],
+    ['a two-byte record', 0, () => download([rawBlock(0, [0x64, 0x00])], ctx({ databytemark: 0 })).temps[0]],
+    [
+      'a USB-powered record rebuilt by a late block',
+      1,
+      () => {
+        const d = newDownload();
+        getDataList(rawBlock(8, [0x64, 0x40, 0x58, 0x02], true), d, ctx());
+        getDataList(rawBlock(0, [0x01, 0x00, 0x02, 0x00, 0x03, 0x00, 0x04, 0x00], false), d, ctx());
+        expect(d.temps[2]).toMatchObject({ usbflag: 1, temp: 0.3, hum: 0.4 });
+        return d.temps[2];
+      },
+    ],
+  ])('gives %s exactly its members, in order', (_name, mark, entry) => {
+    const members = ['temp', 'time', 'timestr', 'timestr1', 'usbflag', 'lightflag', 'utemp', 'uhum'];
+    expect(Object.keys(entry())).toEqual(mark === 1 ? [...members, 'hum'] : members);
+  });
+
+  // The store keeps a finished list as it is given and freezes it deeply: no
+  // later block may write into an entry of a list already handed out.
+  describe('a finished list handed out and frozen', () => {
+    const records = series(300);
+    // A USB-powered run at the start of the last block: its values come from the block before it.
+    records[200] = { ...records[200], usbflag: 1 };
+    records[201] = { ...records[201], usbflag: 1 };
+    const c = ctx({ statistics: { firstunix: T0, record_points: 300 } });
+    const [b0, b1, b2] = blocksOf(records, 100);
+    const deepFreeze = (list: TempRecord[]): readonly TempRecord[] => {
+      for (const r of list) Object.freeze(r);
+      return Object.freeze(list);
+    };
+
+    it.each<[string, (d: Download) => void]>([
+      ['a late block after the end flag', (d) => getDataList(b1, d, c)],
+      [
+        'a repeat stream that delivers every block again',
+        (d) => {
+          reopenDownload(d);
+          for (const b of [b0, b1, b2]) getDataList(b, d, c);
+        },
+      ],
+    ])('stays unchanged while %s finishes the download again', (_name, again) => {
+      const d = newDownload();
+      getDataList(b0, d, c);
+      getDataList(b2, d, c);
+      const first = deepFreeze(d.temps);
+      const before = structuredClone(first);
+      // Without block 1 the USB run takes the values of record 99.
+      expect(first[100]).toMatchObject({ usbflag: 1, temp: first[99].temp, hum: first[99].hum });
+
+      expect(() => again(d)).not.toThrow();
+      expect(d.complete).toBe(true);
+      expect(d.temps).toEqual(download(blocksOf(records, 100), c).temps);
+      expect(d.temps[200]).toMatchObject({ usbflag: 1, temp: d.temps[199].temp, hum: d.temps[199].hum });
+      expect(d.temps[201].temp).toBe(d.temps[199].temp);
+      expect(d.temps[200].temp).not.toBe(first[100].temp);
+      expect(first).toEqual(before);
+    });
   });
 
   it('drops and counts records at or beyond the bound, and never holds more than 54,000 indices', () => {

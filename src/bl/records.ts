@@ -7,7 +7,7 @@ import { ORDER, resultOf } from './frame';
 import { MAX_RECORDS } from './config';
 import { recordIntervalMs } from './statistics';
 import type { DeviceConfig, Statistics, TempRecord } from './types';
-import { WallClockTexts } from './walltext';
+import { type WallClockTexts, wallClockTexts } from './walltext';
 
 export const END_OF_RECORDS = 255;
 
@@ -44,7 +44,7 @@ export interface Download {
  * (e.g. `markRaw`): it is rebuilt in bulk and proxies would slow every step.
  */
 export function newDownload(): Download {
-  return { temps: [], complete: false, progress: 0, byIndex: [], count: 0, dropped: 0 };
+  return { temps: [], complete: false, progress: 0, byIndex: [], count: 0, dropped: 0, texts: undefined };
 }
 
 /** Bytes per record by `databytemark`: 0 → 2 (temperature), 1 → 4 (temperature, humidity); others carry none. */
@@ -144,10 +144,12 @@ const tenthsAt = (frame: ArrayLike<number>, at: number): number => {
  * first record keeps its own). A block that arrives after the finish and adds
  * records finishes the list again, into a new array; one that adds nothing
  * changes nothing. Indices at or beyond `ctx.limit` are dropped and counted.
+ * An entry, once made, is never written to again: a finished list can be
+ * frozen and handed on while late blocks still come.
  */
 export function getDataList(frame: ArrayLike<number>, download: Download, ctx: RecordContext): BlockResult {
-  const last = frame.length >= 15 && isLastBlock(frame);
   if (frame.length < 15) return { complete: download.complete, added: 0, last: false };
+  const last = isLastBlock(frame);
   let added = 0;
   const offset = readUint(frame, 5, 4);
   const count = readUint(frame, 9, 4);
@@ -165,43 +167,38 @@ export function getDataList(frame: ArrayLike<number>, download: Download, ctx: R
     const first = Number(ctx.statistics.firstunix) || 0;
     const shift = (Number(ctx.config.utcx) || 0) * QUARTER_HOUR_MS;
     const withHum = width === 4;
-    if (download.texts?.pattern !== ctx.dateFormat) download.texts = { pattern: ctx.dateFormat, builder: new WallClockTexts(ctx.dateFormat) };
+    if (download.texts?.pattern !== ctx.dateFormat) download.texts = { pattern: ctx.dateFormat, builder: wallClockTexts(ctx.dateFormat) };
     const texts = download.texts.builder;
     const { byIndex } = download;
+    const arrival = download.complete ? null : download.temps;
     const limit = Math.min(ctx.limit ?? MAX_RECORDS, MAX_RECORDS);
-    for (let j = 0; j < k; j++) {
+    const end = Math.min(k, Math.max(0, limit - i0));
+    if (end < k) download.dropped += k - end;
+    for (let j = 0; j < end; j++) {
       const index = i0 + j;
-      if (index >= limit) {
-        download.dropped++;
-        continue;
-      }
       if (byIndex[index] !== undefined) continue;
       const at = 14 + j * width;
       const flags = frame[at + 1] & 0xff;
       const usbflag = (flags >> 6) & 1;
+      const lightflag = (flags >> 5) & 1;
       const utemp = tenthsAt(frame, at);
       const uhum = withHum ? tenthsAt(frame, at + 2) : 0;
       const time = first + index * interval;
       const wall = time + shift;
-      // Provisional while blocks arrive; the finished list takes the record before in time.
-      const prev = download.temps.length > 0 ? download.temps[download.temps.length - 1] : undefined;
-      const substitute = usbflag === 1 && prev !== undefined;
-      const entry: TempRecord = {
-        temp: substitute ? prev.temp : utemp,
-        time,
-        timestr: texts.timestr(wall),
-        timestr1: texts.timestr1(wall),
-        usbflag,
-        lightflag: (flags >> 5) & 1,
-        utemp,
-        uhum,
-      };
-      if (withHum) entry.hum = substitute ? prev.hum : uhum;
+      const timestr = texts.timestr(wall);
+      const timestr1 = texts.timestr1(wall);
+      // Provisional until the finish: the values of the record before, when it is held already.
+      const before = usbflag === 1 && index > 0 ? byIndex[index - 1] : undefined;
+      const temp = before ? before.temp : utemp;
+      // One literal per width, every member in the object itself (none added later).
+      const entry: TempRecord = withHum
+        ? { temp, time, timestr, timestr1, usbflag, lightflag, utemp, uhum, hum: before ? before.hum : uhum }
+        : { temp, time, timestr, timestr1, usbflag, lightflag, utemp, uhum };
       byIndex[index] = entry;
-      download.count++;
       added++;
-      if (!download.complete) download.temps.push(entry);
+      if (arrival) arrival.push(entry);
     }
+    download.count += added;
   }
 
   if (download.complete) {
@@ -224,33 +221,45 @@ export function reopenDownload(download: Download): void {
   download.temps = [];
 }
 
+/** A copy of an entry with other values to use; members in the same order. */
+function withValues(e: TempRecord, temp: number, hum: number | undefined): TempRecord {
+  const { time, timestr, timestr1, usbflag, lightflag, utemp, uhum } = e;
+  return 'hum' in e
+    ? { temp, time, timestr, timestr1, usbflag, lightflag, utemp, uhum, hum }
+    : { temp, time, timestr, timestr1, usbflag, lightflag, utemp, uhum };
+}
+
 /**
  * Marks the list complete and puts it in order, as a new array: by memory
  * index (which is time order), USB-powered records taking the values of the
  * one before. One walk over the index array, and the result does not depend
- * on the order blocks arrived in.
+ * on the order blocks arrived in. An entry whose values to use change is
+ * replaced by a new one, never written to: an earlier list holding it may
+ * have been handed on (and frozen) already.
  */
 export function finishDownload(download: Download): void {
-  const list: TempRecord[] = [];
   const { byIndex } = download;
+  const list: TempRecord[] = [];
+  let before: TempRecord | undefined;
+  let ordered = true;
   for (let i = 0; i < byIndex.length; i++) {
-    const e = byIndex[i];
-    if (e !== undefined) list.push(e);
-  }
-  for (let j = 0; j < list.length; j++) {
-    const e = list[j];
-    const before = j > 0 ? list[j - 1] : undefined;
-    if (e.usbflag === 1 && before) {
-      e.temp = before.temp;
-      if (e.hum !== undefined) e.hum = before.hum;
-    } else {
-      e.temp = e.utemp;
-      if (e.hum !== undefined) e.hum = e.uhum;
+    let e = byIndex[i];
+    if (e === undefined) continue;
+    const prior = e.usbflag === 1 ? before : undefined;
+    const temp = prior ? prior.temp : e.utemp;
+    const hum = e.hum === undefined ? undefined : prior ? prior.hum : e.uhum;
+    if (!Object.is(e.temp, temp) || !Object.is(e.hum, hum)) {
+      e = withValues(e, temp, hum);
+      byIndex[i] = e;
     }
+    if (before !== undefined && e.time < before.time) ordered = false;
+    // Handed out frozen: the store keeps a frozen list as it is, without a copy.
+    list.push(Object.freeze(e));
+    before = e;
   }
-  // Index order is time order (the interval is never negative); the stable
-  // sort only confirms it, in linear time on sorted input.
-  list.sort((a, b) => a.time - b.time);
-  download.temps = list;
+  // Index order is time order while the interval is never negative; should
+  // one block's timing differ, the stable sort puts the list in time order.
+  if (!ordered) list.sort((a, b) => a.time - b.time);
+  download.temps = Object.freeze(list) as TempRecord[];
   download.complete = true;
 }

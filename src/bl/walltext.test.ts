@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { formatWallClock } from '@/common';
-import { WallClockTexts } from './walltext';
+import { WallClockTexts, wallClockTexts } from './walltext';
 
 /** What the texts must equal: the general formatter and a JS date on the phone's zone. */
 const slowTimestr1 = (wall: number): string => {
@@ -20,14 +20,33 @@ describe('wall-clock texts', () => {
     const pattern = fc
       .array(fc.constantFrom('yyyy', 'yy', 'y', 'mm', 'm', 'dd', 'hh', 'MM', 'ss', 's', '/', ' ', ':', '-', 'x', 'M', 'd', 'h'), { maxLength: 12 })
       .map((p) => p.join(''));
+    // Walls far apart in time order, and walls a few seconds to days apart in any order (cached hours and seconds met again).
+    const spread = fc
+      .array(fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2099, 11, 31) }), { minLength: 1, maxLength: 20 })
+      .map((walls) => walls.sort((a, b) => a - b));
+    const close = fc
+      .tuple(fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2099, 0, 1) }), fc.array(fc.tuple(fc.nat(72), fc.nat(3)), { minLength: 1, maxLength: 40 }))
+      .map(([base, offsets]) => offsets.map(([hours, seconds]) => base + hours * 3_600_000 + seconds * 1000));
     fc.assert(
-      fc.property(pattern, fc.array(fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2099, 11, 31) }), { minLength: 1, maxLength: 20 }), (p, walls) => {
+      fc.property(pattern, fc.oneof(spread, close), (p, walls) => {
         const texts = new WallClockTexts(p);
-        walls.sort((a, b) => a - b);
         for (const w of walls) expect(texts.timestr(w)).toBe(formatWallClock(new Date(w), p));
       }),
       { numRuns: 1000 },
     );
+  });
+
+  it('gives the builder of a pattern for a new download on the phone zone of then', () => {
+    const wall = Date.UTC(2024, 0, 15, 12, 34, 56);
+    process.env.TZ = 'Europe/Paris';
+    const paris = wallClockTexts('yyyy/mm/dd hh:MM:ss');
+    expect(paris.timestr1(wall)).toBe(slowTimestr1(wall));
+    expect(paris.timestr1(wall)).toMatch(/GMT\+0100/);
+    process.env.TZ = 'Asia/Tokyo';
+    const tokyo = wallClockTexts('yyyy/mm/dd hh:MM:ss');
+    expect(tokyo.timestr1(wall)).toBe(slowTimestr1(wall));
+    expect(tokyo.timestr1(wall)).toMatch(/GMT\+0900/);
+    expect(tokyo.timestr(wall)).toBe('2024/01/15 12:34:56');
   });
 
   // Zones with summer time at whole hours, at 2:00 with a half-hour shift,
