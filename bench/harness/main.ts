@@ -4,6 +4,7 @@ import { KEY } from '@/common';
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import { fakePorts } from '@/platform/fakes';
 import { blFixture } from '@/report/fixtures';
+import { getDataList, newDownload, recordBlock } from '@/bl/records';
 import { BlLineModel } from '@/pages/BL/blline/blline';
 import { mountChart } from '@/pages/BL/blline/mount';
 import { BlPreModel } from '@/pages/BL/pre/pre';
@@ -128,5 +129,28 @@ async function pdf(): Promise<{ ms: number; extra: Record<string, number> }> {
   return { ms, extra: { pictureJpegMs: pictureMs, fileMB: bytes / 1e6 } };
 }
 
-Object.assign(window, { reportBench: { chart, preview, pdf } });
+/** A finished 54,000-record list decoded from its blocks and kept, as the store keeps it; `releaseList` lets it go. */
+let heldList: readonly TempRecord[] | null = null;
+const heldBlocks: number[][] = [];
+for (let i = 0; i < 54_000; i += 120) {
+  const records = Array.from({ length: Math.min(120, 54_000 - i) }, (_, j) => ({ utemp: (((i + j) * 7) % 300) / 10 - 5, uhum: 40 + ((i + j) % 50) / 10 }));
+  heldBlocks.push(recordBlock(i, records, 4, i + 120 >= 54_000));
+}
+function holdList(): number {
+  const download = newDownload();
+  const ctx = {
+    databytemark: 1,
+    statistics: { firstunix: Date.UTC(2024, 0, 1), record_points: 54_000 },
+    config: { utcx: 32, recordmulti: 1, wakeupsec: 60 },
+    dateFormat: 'yyyy/mm/dd hh:MM:ss',
+  };
+  for (const b of heldBlocks) getDataList(b, download, ctx);
+  heldList = download.temps;
+  return heldList.length;
+}
+function releaseList(): void {
+  heldList = null;
+}
+
+Object.assign(window, { reportBench: { chart, preview, pdf, holdList, releaseList } });
 document.title = 'ready';

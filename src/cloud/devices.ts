@@ -44,7 +44,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export function asDevice(v: unknown): GtDevice | undefined {
   if (!isObject(v)) return undefined;
   const d = v as GtDevice;
-  if (!isObject(d.deviceset)) d.deviceset = {} as GtDevice['deviceset'];
-  if (!isObject(d.devicestatus)) d.devicestatus = {} as GtDevice['devicestatus'];
-  return d;
+  if (isObject(d.deviceset) && isObject(d.devicestatus)) return d;
+  // A copy that fills them in: the record may be the store's own, which is frozen.
+  return {
+    ...d,
+    deviceset: isObject(d.deviceset) ? d.deviceset : ({} as GtDevice['deviceset']),
+    devicestatus: isObject(d.devicestatus) ? d.devicestatus : ({} as GtDevice['devicestatus']),
+  };
 }

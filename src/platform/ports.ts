@@ -104,6 +104,15 @@ export interface Ble {
  * Structured values by key. Reads are synchronous from a cache filled at
  * start-up; writes update the cache at once and persist in the background
  * (last write wins). Values round-trip exactly, Date and Uint8Array included.
+ * Nothing is copied for plain data: `set` freezes what it is given (plain
+ * objects and arrays, all the way down) and `get` hands out that same frozen
+ * value, so a caller edits a copy of its own, never the store's or one it
+ * has stored. A plain object or array that is frozen already is taken as
+ * frozen all the way down (freeze deeply or not at all); a list of frozen
+ * records, or a frozen list, costs next to nothing to store. A value holding
+ * a Date, Uint8Array, Map or Set (which cannot be frozen) is copied in and
+ * out instead. A value that cannot be stored throws at `set`, before
+ * anything changes.
  */
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined;

@@ -1,3 +1,4 @@
+import { isProxy } from 'vue';
 import type { KeyValueStore, Unsubscribe } from './ports';
 
 /** A pending change of one key: its new value, or undefined for a removal. */
@@ -11,6 +12,98 @@ export interface WriteBehindOptions {
   retryDelaysMs?: readonly number[];
 }
 
+// ---------------------------------------------------------------- kept values
+
+/** Stored values that hold what cannot be frozen: private copies, handed out as copies. */
+const copied = new WeakSet<object>();
+
+/** A value checked for the store, not yet kept: its objects to freeze, or its private copy. */
+type Checked = { value: unknown; freeze: object[] } | { copy: object };
+
+const isPlain = (value: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return Array.isArray(value) ? proto === Array.prototype : proto === Object.prototype || proto === null;
+};
+
+/**
+ * Collects the plain objects and arrays of `value` that are not frozen yet.
+ * False when it holds any other object (a Date, bytes, a Map, a class
+ * instance, a reactive proxy). A frozen plain object or array is taken as
+ * frozen all the way down and not entered, so a list of frozen records costs
+ * one look per record and a frozen list none. Throws for a function or
+ * symbol and for a value that contains itself.
+ */
+function collect(value: object, out: object[], path: object[]): boolean {
+  if (Object.isFrozen(value)) return isPlain(value);
+  if (!isPlain(value) || isProxy(value)) return false;
+  if (path.includes(value)) throw new TypeError('cannot store a value that contains itself');
+  path.push(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' ? item !== null && !collect(item, out, path) : !primitive(item)) return false;
+    }
+  } else {
+    // (a plain object inherits nothing enumerable, so for-in walks its own keys, and fastest)
+    const record = value as Record<string, unknown>;
+    for (const key in record) {
+      const item = record[key];
+      if (typeof item === 'object' ? item !== null && !collect(item, out, path) : !primitive(item)) return false;
+    }
+  }
+  path.pop();
+  out.push(value);
+  return true;
+}
+
+/** True for what is not an object; throws for a function or symbol, which cannot be stored. */
+function primitive(item: unknown): true {
+  if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`cannot store a ${typeof item}`);
+  return true;
+}
+
+/** Checks a value before anything changes; throws for one that cannot be stored. */
+function check(value: unknown): Checked {
+  const freeze: object[] = [];
+  if (typeof value === 'object' ? value === null || collect(value, freeze, []) : primitive(value)) return { value, freeze };
+  // Dates, bytes, Maps and Sets cannot be frozen: such a value is copied in, and out on every read.
+  return { copy: structuredClone(value) as object };
+}
+
+function keep(checked: Checked): unknown {
+  if ('copy' in checked) {
+    copied.add(checked.copy);
+    return checked.copy;
+  }
+  for (const o of checked.freeze) Object.freeze(o);
+  return checked.value;
+}
+
+/**
+ * The form in which the store keeps a value: the value itself, frozen all the
+ * way down, or a private copy when it holds what cannot be frozen (a Date,
+ * Uint8Array, Map or Set). Throws, changing nothing, for a value that cannot
+ * be stored.
+ */
+export function toKept(value: unknown): unknown {
+  return keep(check(value));
+}
+
+/** A kept value as a reader gets it: the frozen value itself, or a fresh copy of a private one. */
+export function handOut(kept: unknown): unknown {
+  return typeof kept === 'object' && kept !== null && copied.has(kept) ? structuredClone(kept) : kept;
+}
+
+/** Keeps a value read back from storage (no one else holds it); one the rules refuse is handed out as copies. */
+function keepLoaded(value: unknown): unknown {
+  try {
+    return toKept(value);
+  } catch {
+    if (typeof value === 'object' && value !== null) copied.add(value);
+    return value;
+  }
+}
+
 /**
  * The cache-and-write-behind contract shared by the stores: reads are
  * synchronous from the cache; writes update it at once and are persisted in
@@ -19,8 +112,11 @@ export interface WriteBehindOptions {
  * same turn, as `setAll` does) reach storage together. A failed batch is put
  * back and retried on its own with back-off; when the retries are used up the
  * failure listeners hear of it once (and the next write or flush tries again).
- * Values are structured-cloned in and out, so no caller shares an object with
- * the cache.
+ * No caller can change what the cache holds: a value is frozen all the way
+ * down when it is set and that same value is handed out, so reading or
+ * writing a 54,000-record list copies nothing; a value holding a Date, bytes,
+ * a Map or a Set (which cannot be frozen) is copied in and out instead. The
+ * adapters serialise in their batch, off the caller's path.
  */
 export abstract class WriteBehindStore implements KeyValueStore {
   protected dirty = new Map<string, Pending>();
@@ -37,13 +133,14 @@ export abstract class WriteBehindStore implements KeyValueStore {
     options: WriteBehindOptions = {},
   ) {
     this.retryDelaysMs = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    for (const [key, value] of cache) cache.set(key, keepLoaded(value));
   }
 
   /** Writes one batch, whole or not at all. On failure it puts back what failed (unless a newer write replaced it) and rejects. */
   protected abstract persist(batch: Map<string, Pending>): Promise<void>;
 
   get<T = unknown>(key: string): T | undefined {
-    return this.cache.has(key) ? (structuredClone(this.cache.get(key)) as T) : undefined;
+    return this.cache.has(key) ? (handOut(this.cache.get(key)) as T) : undefined;
   }
 
   set(key: string, value: unknown): void {
@@ -51,19 +148,24 @@ export abstract class WriteBehindStore implements KeyValueStore {
       this.remove(key);
       return;
     }
-    // Clone first: a value that cannot be stored throws here, before the cache changes.
-    const copy = structuredClone(value);
-    this.cache.set(key, copy);
-    this.mark(key, { value: copy });
+    // A value that cannot be stored throws here, before the cache changes.
+    const kept = toKept(value);
+    this.cache.set(key, kept);
+    this.mark(key, { value: kept });
   }
 
   setAll(entries: Record<string, unknown>): void {
-    // Clone every value before any changes the cache: all of them or none.
-    const copies = Object.entries(entries).map(([key, value]) => [key, value === undefined ? undefined : structuredClone(value)] as const);
-    for (const [key, copy] of copies) {
-      if (copy === undefined) this.cache.delete(key);
-      else this.cache.set(key, copy);
-      this.mark(key, copy === undefined ? undefined : { value: copy });
+    // Check every value before any is kept: all of them or none.
+    const checked = Object.entries(entries).map(([key, value]) => [key, value === undefined ? undefined : check(value)] as const);
+    for (const [key, c] of checked) {
+      if (c === undefined) {
+        this.cache.delete(key);
+        this.mark(key, undefined);
+      } else {
+        const kept = keep(c);
+        this.cache.set(key, kept);
+        this.mark(key, { value: kept });
+      }
     }
   }
 

@@ -95,7 +95,8 @@ export class BlSession {
   readStore(): BlDevice | undefined {
     const stored = this.ports.kv.get<BlDevice>(KEY.bldevice);
     this.ids = storedLinkIds(this.ports.kv, stored?.id ?? '');
-    return stored;
+    // The store hands out its own frozen record: the screens edit theirs.
+    return stored && { ...stored };
   }
 
   /** True when a logger is stored to talk to. */
@@ -163,7 +164,8 @@ export class BlSession {
 
   /** Stores the scanned-device record under `bldevice`. */
   storeDevice(device: BlDevice): void {
-    this.ports.kv.set(KEY.bldevice, toRaw(device));
+    // A copy: the store freezes what it is given, and the screen edits its record on.
+    this.ports.kv.set(KEY.bldevice, { ...toRaw(device) });
   }
 }
 

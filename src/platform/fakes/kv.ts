@@ -1,9 +1,10 @@
-import { WriteBehindStore, type Pending, type WriteBehindOptions } from '@/platform/write-behind';
+import { WriteBehindStore, handOut, type Pending, type WriteBehindOptions } from '@/platform/write-behind';
 
 /**
  * In-memory key-value store on the adapters' own write-behind cache:
  * synchronous reads, writes applied at once and persisted a moment later,
- * `flush()` awaiting them, values structured-cloned both ways.
+ * `flush()` awaiting them, values kept as the adapters keep them (frozen, or
+ * copied when they hold what cannot be frozen).
  */
 export class FakeKeyValueStore extends WriteBehindStore {
   private readonly saved = new Map<string, unknown>();
@@ -14,12 +15,11 @@ export class FakeKeyValueStore extends WriteBehindStore {
   failBatches = 0;
 
   constructor(initial: Record<string, unknown> = {}, options: WriteBehindOptions = {}) {
-    // A failed write shows through flush(), as in the adapters.
-    super(new Map(), () => undefined, options);
-    for (const [key, value] of Object.entries(initial)) {
-      this.cache.set(key, structuredClone(value));
-      this.saved.set(key, structuredClone(value));
-    }
+    // A failed write shows through flush(), as in the adapters. The test's own
+    // objects stay its own: what is not frozen yet is copied, as storage would.
+    const loaded = Object.entries(initial).map(([key, value]) => [key, Object.isFrozen(value) ? value : structuredClone(value)] as const);
+    super(new Map(loaded), () => undefined, options);
+    for (const [key, value] of this.cache) this.saved.set(key, value);
   }
 
   override set(key: string, value: unknown): void {
@@ -47,7 +47,7 @@ export class FakeKeyValueStore extends WriteBehindStore {
 
   /** What would survive the app being killed now (writes not yet persisted are missing). */
   persisted(): Record<string, unknown> {
-    return Object.fromEntries([...this.saved].map(([k, v]) => [k, structuredClone(v)]));
+    return Object.fromEntries([...this.saved].map(([k, v]) => [k, handOut(v)]));
   }
 
   /** A new store started from what was persisted, as after a restart. */
@@ -62,7 +62,8 @@ export class FakeKeyValueStore extends WriteBehindStore {
       throw new Error('No space left on device');
     }
     for (const [key, entry] of batch) {
-      if (entry) this.saved.set(key, structuredClone(entry.value));
+      // Kept values never change, so holding one is as good as writing it out.
+      if (entry) this.saved.set(key, entry.value);
       else this.saved.delete(key);
     }
   }

@@ -61,12 +61,12 @@ describe('WebKeyValueStore', () => {
     expect(again.get('a')).toBe(3);
   });
 
-  it('hands out copies, so changing a read or stored object does not change the store', async () => {
+  it('hands out the value it was given, frozen, so changing a read or stored object cannot change the store', async () => {
     const kv = await WebKeyValueStore.open({ factory: new IDBFactory() });
     const list = [{ t: 1 }];
     kv.set('temps', list);
-    list[0].t = 99;
-    kv.get<typeof list>('temps')![0].t = 42;
+    expect(() => (list[0].t = 99)).toThrow(TypeError);
+    expect(() => (kv.get<typeof list>('temps')![0].t = 42)).toThrow(TypeError);
     expect(kv.get('temps')).toEqual([{ t: 1 }]);
   });
 

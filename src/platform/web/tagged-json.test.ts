@@ -12,6 +12,10 @@ describe('stored text form', () => {
     ['a record that has the tag member itself', { '~': 'd', v: 5, nested: { '~': 'u8' } }],
     ['maps and sets', new Map<unknown, unknown>([['k', new Set([1, new Date(0)])]])],
     ['non-Latin text', 'Температура 温度 °C'],
+    ['plain records whose texts hold quotes, backslashes and the tag', [{ timestr: 'a "~" b', tag: '~', esc: '\\"~\\"', t: -1.5 }]],
+    ['the tag as a whole text', '~'],
+    ['an undefined member of a plain record', { kept: undefined, t: 1 }],
+    ['-0 and a bigint among plain numbers', { list: [1, -0, 2n] }],
   ])('gives back %s exactly', (_name, value) => {
     expect(fromStoredText(toStoredText(value))).toEqual(value);
   });

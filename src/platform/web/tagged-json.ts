@@ -95,12 +95,47 @@ function decode(json: Json): unknown {
   }
 }
 
+/**
+ * True when nothing in `value` needs a tag, so that JSON.stringify writes it
+ * exactly as `encode` would (a record list: the common case, and the large one).
+ */
+function plainJson(value: unknown, path: object[]): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (path.includes(value)) return false;
+  path.push(value);
+  if (Array.isArray(value)) {
+    if (proto !== Array.prototype) return false;
+    for (let i = 0; i < value.length; i++) if (!plainJson(value[i], path)) return false;
+  } else {
+    if (proto !== Object.prototype && proto !== null) return false;
+    const record = value as Record<string, unknown>;
+    // (a plain object inherits nothing enumerable: for-in walks its own keys)
+    for (const key in record) if (key === TAG || !plainJson(record[key], path)) return false;
+  }
+  path.pop();
+  return true;
+}
+
 /** Value → text; throws TypeError for what a structured clone could not carry either. */
 export function toStoredText(value: unknown): string {
-  return JSON.stringify(encode(value, new Set()));
+  return plainJson(value, []) ? JSON.stringify(value) : JSON.stringify(encode(value, new Set()));
 }
 
 /** Text written by `toStoredText` → the value. Throws on malformed text. */
 export function fromStoredText(text: string): unknown {
-  return decode(JSON.parse(text) as Json);
+  const json = JSON.parse(text) as Json;
+  // Every tag is a "~" member; text without one is plain JSON already.
+  return text.includes(`"${TAG}"`) ? decode(json) : json;
 }

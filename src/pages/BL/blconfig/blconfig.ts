@@ -612,7 +612,8 @@ export class BlConfigModel implements ScreenModel {
   private store(frame: number[], cfg: DeviceConfig): void {
     const { kv } = this.ports;
     kv.set(KEY.configdata, frame);
-    kv.set(KEY.deviceconfig, cfg);
+    // A copy: the store freezes what it is given, and the screen takes `cfg` on.
+    kv.set(KEY.deviceconfig, clone(cfg));
     this.session.storeDevice(this.state.device);
     this.state.configdata = frame.slice();
   }

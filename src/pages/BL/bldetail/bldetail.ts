@@ -333,8 +333,8 @@ export class BlDetailModel implements ScreenModel {
         if (!cfg) return;
         s.deviceConfig = cfg;
         s.device.utc = cfg.utcx;
-        // The frame and its decoding reach storage together.
-        this.ports.kv.setAll({ [KEY.configdata]: frame, [KEY.deviceconfig]: cfg });
+        // The frame and its decoding reach storage together (a copy: the store freezes what it is given).
+        this.ports.kv.setAll({ [KEY.configdata]: frame, [KEY.deviceconfig]: clone(cfg) });
         if (s.device.status > STATUS.delay) {
           this.send(order(ORDER.readTrip));
           this.sendStatisticsOrder(true);
@@ -357,7 +357,7 @@ export class BlDetailModel implements ScreenModel {
         s.statistics = stats;
         s.device.status = stats.device_state;
         this.storeDevice();
-        this.ports.kv.set(KEY.statistics, stats);
+        this.ports.kv.set(KEY.statistics, clone(stats));
         const step = this.readout.statistics(toRaw(stats), this.blockContext());
         if (step.kind === 'askRecords') {
           s.temps = markRaw([]);
@@ -492,7 +492,7 @@ export class BlDetailModel implements ScreenModel {
       ui.toast({ title: t('thecurrent_01'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
-    kv.setAll({ [KEY.deviceconfig]: toRaw(s.deviceConfig), [KEY.tipmsg]: s.tipmsg });
+    kv.setAll({ [KEY.deviceconfig]: clone(s.deviceConfig), [KEY.tipmsg]: s.tipmsg });
     nav.navigateTo(CONFIG_ROUTE);
   }
 
