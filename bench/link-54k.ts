@@ -5,7 +5,7 @@
 // the link carried: one connection interval per order before its answer can
 // go out, plus the air time of the answers (link-model.ts).
 import { getConfig } from '@/bl/config';
-import { FrameAssembler, order, orderdata, validateFrame } from '@/bl/frame';
+import { FrameAssembler, order, orderdata } from '@/bl/frame';
 import { getDataList, newDownload } from '@/bl/records';
 import { getCount } from '@/bl/statistics';
 import { newBlDevice } from '@/bl/advertisement';
@@ -39,16 +39,16 @@ async function once(platform: 'android' | 'ios'): Promise<{ totalMs: number; lim
     const params = radio.linkParams(spec.id);
     radio.onNotification((n) => {
       sizes.push(n.value.length);
+      // The assembler hands on only frames that passed the check.
       for (const frame of assembler.push(n.value)) {
-        const check = validateFrame(frame);
-        if (!check.ok) continue;
-        if (check.code === 2) config = getConfig(frame, 'detail', { device });
-        if (check.code === 4) statistics = getCount(frame, config!, { device });
-        if (check.code === 5) {
+        const code = frame[2];
+        if (code === 2) config = getConfig(frame, 'detail', { device });
+        if (code === 4) statistics = getCount(frame, config!, { device });
+        if (code === 5) {
           getDataList(frame, download, { databytemark: device.databytemark, statistics: statistics!, config: config!, dateFormat: 'yyyy/mm/dd hh:MM:ss' });
           if (!download.complete) continue;
         }
-        if (waiting?.code === check.code) waiting.done();
+        if (waiting?.code === code) waiting.done();
       }
     });
     const start = performance.now();
