@@ -1,6 +1,6 @@
 // Texts of the report: its time patterns, the logger wall clock, the
 // duration texts and the catalogue in the report's language.
-import { DEFAULT_DATE_FORMAT, formatFields, getutc, type CalendarFields } from '@/common/datetime';
+import { DEFAULT_DATE_FORMAT, formatFields, formatWallClock, getutc, utcFields, type CalendarFields } from '@/common/datetime';
 import { catalogues, type LanguageCode, type MessageKey } from '@/locale';
 import en from '@/locale/en';
 import { QUARTER_HOUR_MS } from './units';
@@ -28,15 +28,7 @@ export function reportPatterns(dateFormat: string | undefined): Patterns {
 
 /** Calendar fields of an instant seen on a clock `utc` quarter hours east of UTC. */
 export function wallFields(instantMs: number, utc: number): CalendarFields {
-  const d = new Date(instantMs + (Number(utc) || 0) * QUARTER_HOUR_MS);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  };
+  return utcFields(new Date(instantMs + (Number(utc) || 0) * QUARTER_HOUR_MS));
 }
 
 /** An instant as wall-clock text at the offset; "--" when there is none. */
@@ -48,17 +40,7 @@ export function instantText(instantMs: number | undefined, utc: number, pattern:
 /** A logger's calendar-field date (kept as UTC) shown unchanged; "--" when there is none. */
 export function wallText(date: Date | undefined | null, pattern: string): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '--';
-  return formatFields(
-    {
-      year: date.getUTCFullYear(),
-      month: date.getUTCMonth() + 1,
-      day: date.getUTCDate(),
-      hour: date.getUTCHours(),
-      minute: date.getUTCMinutes(),
-      second: date.getUTCSeconds(),
-    },
-    pattern,
-  );
+  return formatWallClock(date, pattern);
 }
 
 const DAY_MS = 86_400_000;
