@@ -2,10 +2,25 @@
 // server on a free loopback port serves the sources, Playwright drives
 // Debian's Chromium, optionally with the CPU throttled through DevTools.
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The app built as it ships. A dev server started earlier in the same
+ * process leaves NODE_ENV at development, which would build Vue's
+ * development copy, so the mode is set for the build.
+ */
+export async function buildApp(outDir: string): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
 
 export interface Harness {
   page: Page;

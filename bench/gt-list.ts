@@ -2,7 +2,8 @@
 // against the local cloud, signed in; each run starts from the home screen.
 import { fileURLToPath, URL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { buildApp } from './browser';
 import { buildCloud } from '../server/app';
 import { seedDemo } from '../server/seed';
 import { CloudStore } from '../server/store';
@@ -15,7 +16,7 @@ const outDir = '.side/bench-dist-gt';
 const RUNS = 9;
 
 export async function measure(): Promise<Measure[]> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir);
   const store = new CloudStore();
   await seedDemo(store, 'bench-password', Date.now());
   const cloud = buildCloud({ store });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
+import { buildApp } from './browser';
 import type { Measure } from './run';
 import { freePort } from '../e2e/net';
 
@@ -35,7 +36,7 @@ async function coldStarts(browser: Browser, url: string, throttle: number): Prom
 }
 
 export async function measure(): Promise<Measure[]> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir);
   const html = readFileSync(join(root, outDir, 'index.html'), 'utf8');
   const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry chunk in the built index.html');
