@@ -6,7 +6,7 @@
 // hour, the minute and second part comes from a table of the 3,600 seconds
 // of an hour, and a record's text is those shared pieces joined: exactly the
 // texts the general code gives.
-import { DEFAULT_DATE_FORMAT } from '@/common/datetime';
+import { type CalendarFields, DEFAULT_DATE_FORMAT, MINUTE_TOKEN, SECOND_TOKEN, type Segment, compilePattern, formatSegments } from '@/common/datetime';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -34,74 +34,6 @@ function longEnds(zonePart: string): string[] {
   return ends;
 }
 
-// The pattern's tokens, found as the general formatter finds them: the first
-// occurrence of each, in this order, never inside text another already took.
-// Later occurrences stay text.
-const TOKENS = ['yyyy', 'yy', 'mm', 'dd', 'hh', 'MM', 'ss'] as const;
-const MINUTE = TOKENS.indexOf('MM');
-const SECOND = TOKENS.indexOf('ss');
-/** Text, or the index of a token in TOKENS. */
-type Segment = string | number;
-
-function compile(pattern: string): Segment[] {
-  const taken: Array<{ at: number; len: number; token: number }> = [];
-  TOKENS.forEach((token, index) => {
-    let at = pattern.indexOf(token);
-    while (at >= 0 && taken.some((t) => at < t.at + t.len && t.at < at + token.length)) at = pattern.indexOf(token, at + 1);
-    if (at >= 0) taken.push({ at, len: token.length, token: index });
-  });
-  taken.sort((a, b) => a.at - b.at);
-  const out: Segment[] = [];
-  let pos = 0;
-  for (const t of taken) {
-    if (t.at > pos) out.push(pattern.slice(pos, t.at));
-    out.push(t.token);
-    pos = t.at + t.len;
-  }
-  if (pos < pattern.length) out.push(pattern.slice(pos));
-  return out;
-}
-
-interface HourFields {
-  year: number;
-  month: number; // 1..12
-  day: number;
-  hour: number;
-}
-
-function render(segments: Segment[], f: HourFields, minute: number, second: number): string {
-  let out = '';
-  for (const seg of segments) {
-    if (typeof seg === 'string') {
-      out += seg;
-      continue;
-    }
-    switch (TOKENS[seg]) {
-      case 'yyyy':
-        out += year4(f.year);
-        break;
-      case 'yy':
-        out += year4(f.year).slice(-2);
-        break;
-      case 'mm':
-        out += pad2(f.month);
-        break;
-      case 'dd':
-        out += pad2(f.day);
-        break;
-      case 'hh':
-        out += pad2(f.hour);
-        break;
-      case 'MM':
-        out += PAD2[minute];
-        break;
-      default:
-        out += PAD2[second];
-    }
-  }
-  return out;
-}
-
 /**
  * Texts of wall clocks given as ms whose UTC fields are the logger's
  * calendar fields: `timestr` in the user's date format, and `timestr1`, the
@@ -111,14 +43,14 @@ function render(segments: Segment[], f: HourFields, minute: number, second: numb
  */
 export class WallClockTexts {
   /** The pattern before its first minute or second token, the part from there to its last one, and the rest. */
-  private readonly before: Segment[];
-  private readonly middle: Segment[];
-  private readonly after: Segment[];
+  private readonly before: readonly Segment[];
+  private readonly middle: readonly Segment[];
+  private readonly after: readonly Segment[];
   /** `middle` for each second of an hour, filled as seconds are met; null when `middle` also holds hour fields. */
   private readonly middles: string[] | null;
   private dayKey = Number.NaN;
   private hourKey = Number.NaN;
-  private readonly f: HourFields = { year: 0, month: 0, day: 0, hour: 0 };
+  private readonly f: CalendarFields = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   /** "Fri Mar 01 2024 " */
   private dayHead = '';
   /** The user's format: text before and after the minute-and-second part, for the current hour. */
@@ -132,8 +64,8 @@ export class WallClockTexts {
   private ends: string[] = [];
 
   constructor(pattern: string) {
-    const segments = compile(pattern || DEFAULT_DATE_FORMAT);
-    const timed = (s: Segment): boolean => s === MINUTE || s === SECOND;
+    const segments = compilePattern(pattern || DEFAULT_DATE_FORMAT);
+    const timed = (s: Segment): boolean => s === MINUTE_TOKEN || s === SECOND_TOKEN;
     const first = segments.findIndex(timed);
     const last = segments.length - 1 - [...segments].reverse().findIndex(timed);
     this.before = first < 0 ? segments : segments.slice(0, first);
@@ -149,7 +81,7 @@ export class WallClockTexts {
     const s = this.enter(wall);
     if (this.middle.length === 0) return this.head;
     const middles = this.middles;
-    const middle = middles ? (middles[s] ??= render(this.middle, this.f, Math.floor(s / 60), s % 60)) : render(this.middle, this.f, Math.floor(s / 60), s % 60);
+    const middle = middles ? (middles[s] ??= this.render(this.middle, s)) : this.render(this.middle, s);
     return this.head + middle + this.tail;
   }
 
@@ -163,6 +95,13 @@ export class WallClockTexts {
     }
     const ends = this.ends;
     return this.longHead + (ends[s] ??= `${PAD2[Math.floor(s / 60)]}:${PAD2[s % 60]}${this.longTail}`);
+  }
+
+  /** A run of the pattern for second `s` of the current hour. */
+  private render(segments: readonly Segment[], s: number): string {
+    this.f.minute = Math.floor(s / 60);
+    this.f.second = s % 60;
+    return formatSegments(segments, this.f);
   }
 
   /** Forgets the current day and hour: their texts are built anew, on the phone zone of then. */
@@ -191,8 +130,8 @@ export class WallClockTexts {
     }
     f.hour = hourKey - dayKey * 24;
     this.hourKey = hourKey;
-    this.head = render(this.before, f, 0, 0);
-    this.tail = render(this.after, f, 0, 0);
+    this.head = this.render(this.before, 0);
+    this.tail = this.render(this.after, 0);
     this.longHead = `${this.dayHead}${pad2(f.hour)}:`;
     // The zone's offset and name hold all through the hour unless a change
     // of offset falls inside it; then each record takes the slow path.

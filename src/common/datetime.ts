@@ -45,10 +45,13 @@ export function localFields(date: Date): CalendarFields {
   };
 }
 
-// A compiled pattern: literal text, or the index of a token in TOKENS.
-type Segment = string | number;
+/** A compiled pattern's piece: literal text, or the index of a token in TOKENS. */
+export type Segment = string | number;
 
 const TOKENS = ['yyyy', 'yy', 'mm', 'dd', 'hh', 'MM', 'ss'] as const;
+/** Segments of the minute and second tokens. */
+export const MINUTE_TOKEN: Segment = TOKENS.indexOf('MM');
+export const SECOND_TOKEN: Segment = TOKENS.indexOf('ss');
 
 const compiled = new Map<string, Segment[]>();
 
@@ -57,7 +60,7 @@ const compiled = new Map<string, Segment[]>();
  * of each token is taken, in token order, and a token is never found inside
  * text another token already took ("yyyy" before "yy").
  */
-function compile(pattern: string): Segment[] {
+export function compilePattern(pattern: string): readonly Segment[] {
   const hit = compiled.get(pattern);
   if (hit) return hit;
   const taken: Array<{ at: number; len: number; token: number }> = [];
@@ -87,8 +90,13 @@ function compile(pattern: string): Segment[] {
  * (yyyy, yy, mm, dd, hh, MM, ss) is replaced, every other character copied.
  */
 export function formatFields(f: CalendarFields, pattern: string = DEFAULT_DATE_FORMAT): string {
+  return formatSegments(compilePattern(pattern || DEFAULT_DATE_FORMAT), f);
+}
+
+/** Formats calendar fields with (a run of) a compiled pattern. */
+export function formatSegments(segments: readonly Segment[], f: CalendarFields): string {
   let out = '';
-  for (const seg of compile(pattern || DEFAULT_DATE_FORMAT)) {
+  for (const seg of segments) {
     if (typeof seg === 'string') out += seg;
     else out += tokenText(seg, f);
   }
