@@ -1,7 +1,7 @@
 // The BL chart of a full memory: chart data built from the read list and
 // uPlot's first draw of 54,000 points × 2 series at DPR 3, in Chromium, at
 // full speed and at 4× CPU throttling.
-import { medianOf, sample } from './browser';
+import { medianOf, sample } from './harness/browser';
 import type { Measure } from './run';
 
 export const name = 'chart-54k';

@@ -3,7 +3,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { buildApp } from './browser';
+import { buildApp } from './harness/browser';
 import { buildCloud } from '../server/app';
 import { seedDemo } from '../server/seed';
 import { CloudStore } from '../server/store';

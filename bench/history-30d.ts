@@ -3,7 +3,7 @@
 // drawn, with the statistics, the record and list written to the store and
 // the chart data built on the way; in Chromium at DPR 3, at full speed and
 // at 4× CPU throttling.
-import { medianOf, openHarness, type Harness } from './browser';
+import { medianOf, openHarness, type Harness } from './harness/browser';
 import type { Measure } from './run';
 
 export const name = 'history-30d';

@@ -2,7 +2,7 @@
 // output as a data URL, in Chromium at 390 px DPR 3 (picture at 8×), at full
 // speed and at 4× CPU throttling; the file's size; the picture's render and
 // JPEG encode apart.
-import { sample } from './browser';
+import { sample } from './harness/browser';
 import type { Measure } from './run';
 
 export const name = 'pdf-54k';

@@ -2,7 +2,7 @@
 // included, 10 ms delay included) to the summary drawn, to the first data
 // surface (20 pages), and to all 90 data pages drawn without scrolling; in
 // Chromium at 390 × 844 DPR 3, at full speed and at 4× CPU throttling.
-import { sample } from './browser';
+import { sample } from './harness/browser';
 import type { Measure } from './run';
 
 export const name = 'preview-54k';

@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { buildApp } from './browser';
+import { buildApp } from './harness/browser';
 import type { Measure } from './run';
 import { freePort } from '../e2e/net';
 

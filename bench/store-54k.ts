@@ -18,7 +18,7 @@ import { MemoryFs } from '@/platform/fakes/memory-fs';
 import type { KeyValueStore } from '@/platform/ports';
 import { WebKeyValueStore } from '@/platform/web/kv';
 import type { Measure } from './run';
-import { openHarness } from './browser';
+import { openHarness } from './harness/browser';
 
 export const name = 'store-54k (set and get of a 54,000-record list)';
 

@@ -1,5 +1,5 @@
 // In-page benchmark bodies for the report screens, run in Chromium by
-// bench/browser.ts. Each resolves with times measured inside the page.
+// browser.ts beside it. Each resolves with times measured inside the page.
 import { KEY } from '@/common';
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import { fakePorts } from '@/platform/fakes';

@@ -1,11 +1,11 @@
-// Runs in-page benchmark bodies (bench/harness/main.ts) in Chromium: a Vite
+// Runs in-page benchmark bodies (main.ts beside this file) in Chromium: a Vite
 // server on a free loopback port serves the sources, Playwright drives
 // Debian's Chromium, optionally with the CPU throttled through DevTools.
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * The app built as it ships. A dev server started earlier in the same
