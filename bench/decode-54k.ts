@@ -12,7 +12,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { formatWallClock } from '@/common/datetime';
-import { defaultStatistics, recordBlock, type StoredRecord, type TempRecord } from '@/bl';
+import { defaultStatistics, type StoredRecord, type TempRecord } from '@/bl';
+import { recordStream } from '@/testing/frames';
 import { BlLink } from '@/link/link';
 import { RecordReadout, type BlockContext } from '@/pages/BL/bldetail/readout';
 import type { Ble, BleNotification } from '@/platform/ports';
@@ -55,9 +56,9 @@ function notifications(): Uint8Array[] {
     lightflag: lightAt(i),
   }));
   const out: Uint8Array[] = [];
-  for (let b = 0; b * PER_BLOCK < RECORDS; b++) {
-    const i = b * PER_BLOCK;
-    const frame = Uint8Array.from(recordBlock(i, records.slice(i, i + PER_BLOCK), WIDTH, i + PER_BLOCK >= RECORDS));
+  const blocks = recordStream(records, WIDTH, PER_BLOCK);
+  for (let b = 0; b < blocks.length; b++) {
+    const frame = Uint8Array.from(blocks[b]);
     if (b === SPLIT_BLOCK) {
       out.push(frame.slice(0, SPLIT_AT), frame.slice(SPLIT_AT));
       continue;

@@ -11,12 +11,13 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Directory } from '@capacitor/filesystem';
 import { IDBFactory } from 'fake-indexeddb';
-import { getDataList, newDownload, recordBlock, type RecordContext, type StoredRecord } from '@/bl/records';
+import { getDataList, newDownload, type RecordContext, type StoredRecord } from '@/bl/records';
 import type { TempRecord } from '@/bl/types';
 import { CapacitorKeyValueStore } from '@/platform/capacitor/kv';
 import { MemoryFs } from '@/platform/fakes/memory-fs';
 import type { KeyValueStore } from '@/platform/ports';
 import { WebKeyValueStore } from '@/platform/web/kv';
+import { recordStream } from '@/testing/frames';
 import type { Measure } from './run';
 import { openHarness } from './harness/browser';
 
@@ -47,18 +48,11 @@ const stored = (i: number): StoredRecord => ({
   lightflag: i % 17 === 0 ? 1 : 0,
 });
 
-const blocks: number[][] = [];
-for (let i = 0; i < RECORDS; i += PER_BLOCK) {
-  const n = Math.min(PER_BLOCK, RECORDS - i);
-  blocks.push(
-    recordBlock(
-      i,
-      Array.from({ length: n }, (_, j) => stored(i + j)),
-      4,
-      i + n >= RECORDS,
-    ),
-  );
-}
+const blocks = recordStream(
+  Array.from({ length: RECORDS }, (_, i) => stored(i)),
+  4,
+  PER_BLOCK,
+);
 
 /** The finished list of one download, as the detail screen gets it. */
 function readOut(): TempRecord[] {

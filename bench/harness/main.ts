@@ -4,7 +4,8 @@ import { KEY } from '@/common';
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import { fakePorts } from '@/platform/fakes';
 import { blFixture } from '@/report/fixtures';
-import { getDataList, newDownload, recordBlock } from '@/bl/records';
+import { getDataList, newDownload } from '@/bl/records';
+import { recordStream } from '@/testing/frames';
 import { BlLineModel } from '@/pages/BL/blline/blline';
 import { mountChart } from '@/pages/BL/blline/mount';
 import { BlPreModel } from '@/pages/BL/pre/pre';
@@ -131,11 +132,10 @@ async function pdf(): Promise<{ ms: number; extra: Record<string, number> }> {
 
 /** A finished 54,000-record list decoded from its blocks and kept, as the store keeps it; `releaseList` lets it go. */
 let heldList: readonly TempRecord[] | null = null;
-const heldBlocks: number[][] = [];
-for (let i = 0; i < 54_000; i += 120) {
-  const records = Array.from({ length: Math.min(120, 54_000 - i) }, (_, j) => ({ utemp: (((i + j) * 7) % 300) / 10 - 5, uhum: 40 + ((i + j) % 50) / 10 }));
-  heldBlocks.push(recordBlock(i, records, 4, i + 120 >= 54_000));
-}
+const heldBlocks = recordStream(
+  Array.from({ length: 54_000 }, (_, i) => ({ utemp: ((i * 7) % 300) / 10 - 5, uhum: 40 + (i % 50) / 10 })),
+  4,
+);
 function holdList(): number {
   const download = newDownload();
   const ctx = {

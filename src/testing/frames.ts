@@ -1,6 +1,7 @@
 // Frame builders and byte helpers shared by the tests: one way to write a
 // command frame, little-endian integers and hex, so no test keeps its own copy.
 import { sum8 } from '@/bl/bytes';
+import { recordBlock, type StoredRecord } from '@/bl/records';
 
 /** Bytes from hex text: "55 AA 02" → [0x55, 0xaa, 0x02]. */
 export function hex(text: string): number[] {
@@ -58,6 +59,13 @@ export function noisyFrame(code: number, size: number): number[] {
 /** A record block (answer 5) of raw record bytes: byte offset, byte count (default the bytes given), end flag. */
 export function rawBlock(offset: number, bytes: number[], end = true, count = bytes.length): number[] {
   return frame(5, 15 + bytes.length, { 5: u32(offset), 9: u32(count), 13: [end ? 255 : 0], 14: bytes });
+}
+
+/** A whole record stream as a logger sends it: blocks of `perBlock` records, the last with the end flag. */
+export function recordStream(records: readonly StoredRecord[], width: number, perBlock = 120): number[][] {
+  const blocks: number[][] = [];
+  for (let i = 0; i < records.length; i += perBlock) blocks.push(recordBlock(i, records.slice(i, i + perBlock), width, i + perBlock >= records.length));
+  return blocks;
 }
 
 /** A checked answer as the link hands it to a screen. */
