@@ -1,5 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 // Ionic's Vue package is one module holding every component's wrapper, so any
@@ -76,6 +78,72 @@ function ionicElementsOnUse(): Plugin {
   };
 }
 
+/** Source files of the first screen: the tab frame and the home screen. */
+const FIRST_SCREEN = /[\\/]src[\\/](shell[\\/]tabs\.vue|pages[\\/]index[\\/]index\.vue)$/;
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/** The entry, the first screen's chunks and every chunk they import statically. */
+function startChunks(bundle: Rollup.OutputBundle): Set<Rollup.OutputChunk> {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const marked = new Set<Rollup.OutputChunk>();
+  const mark = (c: Rollup.OutputChunk | undefined): void => {
+    if (!c || marked.has(c)) return;
+    marked.add(c);
+    for (const f of c.imports) mark(byName.get(f));
+  };
+  for (const c of chunks) if (c.isEntry || (c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId.split('?')[0]))) mark(c);
+  return marked;
+}
+
+/**
+ * The start-up path, prepared while the entry loads. The page names the first
+ * screen's chunks and styles, so they are fetched beside the entry instead of
+ * after the router asks for them. Nearly every function of the start-up code
+ * runs before the home screen shows, so the engine is told to compile those
+ * chunks whole while it streams them, off the main thread, instead of one
+ * function at a time on it; screens opened later compile lazily as usual.
+ */
+function startPath(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-path',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const later = [...startChunks(ctx.bundle)].filter((c) => !c.isEntry && !ctx.chunk?.imports.includes(c.fileName));
+        const css = new Set(later.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        return [
+          ...later.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+    // On the written files: the entry's preload table is put in front of its
+    // code after every bundle hook, and the hint counts only as the first line.
+    // A comment leaves the code as it was, so the names stay.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '.';
+      for (const c of startChunks(bundle)) {
+        const file = join(dir, c.fileName);
+        writeFileSync(file, EAGER + readFileSync(file, 'utf8'));
+        const mapFile = file + '.map';
+        if (existsSync(mapFile)) {
+          // One line more at the top: the map's first generated line is empty.
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = ';' + map.mappings;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
+
 /**
  * Phone release builds (`vite build --mode release`) talk only to HTTPS: the
  * loopback allowance that the demo and the tests need leaves the policy.
@@ -91,7 +159,7 @@ function releasePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicElementsOnUse(), releasePolicy(mode)],
+  plugins: [vue(), ionicElementsOnUse(), startPath(), releasePolicy(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -15,23 +15,53 @@ export const name = 'cold start to the home screen';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '.side/bench-dist';
-const RUNS = 7;
+const RUNS = 9;
 /** The start-up chunk's budget; a journey checks the same figure in every test run. */
 export const CHUNK_BUDGET_KB = 600;
 
-async function coldStarts(browser: Browser, url: string, throttle: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+// Watches from the first script of the page: the time, from the start of the
+// navigation, when a frame showing the home screen's BL tile at full opacity
+// has been painted (the frame's animation callback sees it, a message queued
+// there runs after that frame's rendering). Playwright's own waiting would put
+// its page script on the main thread while the app starts, so the page is
+// driven through the DevTools protocol.
+const WATCH = `(() => {
+  let shown;
+  window.__homeShown = new Promise((resolve) => (shown = resolve));
+  const after = new MessageChannel();
+  after.port1.onmessage = () => shown(performance.now());
+  const look = () => {
+    const tile = document.querySelector('[data-tile="BL"]');
+    if (tile && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().height > 0) after.port2.postMessage(0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function coldStart(browser: Browser, url: string, throttle: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const t0 = performance.now();
-    await page.goto(url);
-    await page.locator('[data-tile="BL"]').waitFor({ state: 'visible' });
-    times.push(performance.now() - t0);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH });
+    const loaded = new Promise((resolve) => cdp.once('Page.loadEventFired', resolve));
+    await cdp.send('Page.navigate', { url });
+    await loaded;
+    const shown = await cdp.send('Runtime.evaluate', { expression: 'window.__homeShown', awaitPromise: true, returnByValue: true });
+    if (typeof shown.result.value !== 'number') throw new Error('the home screen did not show');
+    return shown.result.value;
+  } finally {
     await context.close();
   }
+}
+
+/** Cold starts, each in a fresh browser context so nothing is cached; one untimed first, for the browser's own first-context costs. */
+async function coldStarts(browser: Browser, url: string, throttle: number): Promise<number[]> {
+  await coldStart(browser, url, throttle);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await coldStart(browser, url, throttle));
   return times;
 }
 

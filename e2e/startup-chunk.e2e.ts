@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -31,6 +31,26 @@ describe('the start-up chunk', () => {
     const eager = [...chunks.keys()];
     for (const late of [/^radio-/, /^fleet-/, /^logger-/, /uPlot/i, /jspdf/i, /leaflet/i, /^codepage/]) {
       expect(eager.filter((f) => late.test(f))).toEqual([]);
+    }
+  });
+
+  it('is fetched with the first screen beside it, and those chunks are marked for whole compilation; later screens are not', () => {
+    const html = readFileSync(join(assets, '..', 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+\.js)">/g)].map((m) => m[1]);
+    const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\/assets\/([^"]+\.css)">/g)].map((m) => m[1]);
+    for (const first of [/^tabs-/, /^ScreenPage-/])
+      expect(
+        preloaded.filter((f) => first.test(f)),
+        String(first),
+      ).toHaveLength(1);
+    expect(styles.filter((f) => /^tabs-/.test(f))).toHaveLength(1);
+    const hinted = (file: string) => readFileSync(join(assets, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    for (const file of [...startupChunks().keys(), ...preloaded]) expect(hinted(file), file).toBe(true);
+    const later = readdirSync(assets).filter((f) => /^(blconfig|gtdetail|pre)-.*\.js$/.test(f));
+    expect(later.length).toBeGreaterThanOrEqual(3);
+    for (const file of later) {
+      expect(hinted(file), file).toBe(false);
+      expect(preloaded).not.toContain(file);
     }
   });
 });

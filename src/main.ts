@@ -1,10 +1,8 @@
+// Ionic's utility classes (padding, flex, display) are not used, so their sheets stay out.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
 
 import { start } from '@/shell/start';
 

@@ -6,6 +6,7 @@ import { WebKeyValueStore } from './web/kv';
 import { ConsoleLog } from './web/log';
 import { WebSecureStore } from './web/secure';
 import { WebSystem } from './web/system';
+import { openingSecureStore } from './opening-secure';
 
 export type Adapters = Pick<Ports, 'kv' | 'secure' | 'http' | 'system' | 'files' | 'log'>;
 
@@ -23,13 +24,12 @@ export async function createAdapters(): Promise<Adapters> {
       import('./capacitor/system'),
       import('./capacitor/files'),
     ]);
-    const [kv, secure, system] = await Promise.all([
-      CapacitorKeyValueStore.open({ onError: (where, error) => report(where)(error) }),
-      CapacitorSecureStore.open(),
-      CapacitorSystem.open(),
-    ]);
+    // The key-value cache must be full before any screen reads it; the secure store may still be opening.
+    const secure = openingSecureStore(CapacitorSecureStore.open());
+    const [kv, system] = await Promise.all([CapacitorKeyValueStore.open({ onError: (where, error) => report(where)(error) }), CapacitorSystem.open()]);
     return { kv, secure, http: new NativeHttp(), system, files: new CapacitorFiles(log), log };
   }
-  const [kv, secure] = await Promise.all([WebKeyValueStore.open({ onError: report('kv write') }), WebSecureStore.open()]);
+  const secure = openingSecureStore(WebSecureStore.open());
+  const kv = await WebKeyValueStore.open({ onError: report('kv write') });
   return { kv, secure, http: new WebHttp(), system: new WebSystem(), files: new WebFiles(), log };
 }
