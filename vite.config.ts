@@ -114,10 +114,12 @@ function startPath(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return [];
-        const later = [...startChunks(ctx.bundle)].filter((c) => !c.isEntry && !ctx.chunk?.imports.includes(c.fileName));
-        const css = new Set(later.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        // The entry and what it imports statically are in the page already.
+        const named = (file: string) => html.includes(`"${base}${file}"`);
+        const later = [...startChunks(ctx.bundle)].filter((c) => !named(c.fileName));
+        const css = new Set(later.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((f) => !named(f)));
         return [
           ...later.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),

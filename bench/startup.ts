@@ -32,7 +32,8 @@ const WATCH = `(() => {
   after.port1.onmessage = () => shown(performance.now());
   const look = () => {
     const tile = document.querySelector('[data-tile="BL"]');
-    if (tile && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().height > 0) after.port2.postMessage(0);
+    // The class test first: layout is forced only once the page may be showing.
+    if (tile && !tile.closest('.ion-page-invisible') && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().height > 0) after.port2.postMessage(0);
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

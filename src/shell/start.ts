@@ -38,7 +38,6 @@ export async function start(): Promise<void> {
   setPorts(all);
   bindBack(ports);
 
-  base.system.lockPortrait().catch((e: unknown) => base.log.log('lockPortrait', String(e)));
   watchAppState(base.system.platform, base.log);
 
   const app = createApp(App)
@@ -49,4 +48,6 @@ export async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   base.log.log('App Show');
+  // The phone shells declare portrait as well; the request need not hold up the first screen.
+  base.system.lockPortrait().catch((e: unknown) => base.log.log('lockPortrait', String(e)));
 }
