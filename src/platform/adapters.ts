@@ -29,7 +29,9 @@ export async function createAdapters(): Promise<Adapters> {
     const [kv, system] = await Promise.all([CapacitorKeyValueStore.open({ onError: (where, error) => report(where)(error) }), CapacitorSystem.open()]);
     return { kv, secure, http: new NativeHttp(), system, files: new CapacitorFiles(log), log };
   }
+  // The cache the first screen waits for is asked for ahead of the secure store's key set-up.
+  const opening = WebKeyValueStore.open({ onError: report('kv write') });
   const secure = openingSecureStore(WebSecureStore.open());
-  const kv = await WebKeyValueStore.open({ onError: report('kv write') });
+  const kv = await opening;
   return { kv, secure, http: new WebHttp(), system: new WebSystem(), files: new WebFiles(), log };
 }
