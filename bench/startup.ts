@@ -20,23 +20,24 @@ const RUNS = 9;
 export const CHUNK_BUDGET_KB = 600;
 
 // Watches from the first script of the page: the time, from the start of the
-// navigation, when a frame showing the home screen's BL tile at full opacity
-// has been painted (the frame's animation callback sees it, a message queued
-// there runs after that frame's rendering). Playwright's own waiting would put
-// its page script on the main thread while the app starts, so the page is
-// driven through the DevTools protocol.
+// navigation, right after the first frame that shows the home screen's BL tile
+// at full opacity. Each frame's animation callback queues a message, which
+// runs once that frame has been rendered; the tile is looked at then, as the
+// frame left it. Playwright's own waiting would put its page script on the
+// main thread while the app starts, so the page is driven through the
+// DevTools protocol.
 const WATCH = `(() => {
   let shown;
   window.__homeShown = new Promise((resolve) => (shown = resolve));
-  const after = new MessageChannel();
-  after.port1.onmessage = () => shown(performance.now());
-  const look = () => {
+  const rendered = new MessageChannel();
+  const frame = () => rendered.port2.postMessage(0);
+  rendered.port1.onmessage = () => {
     const tile = document.querySelector('[data-tile="BL"]');
     // The class test first: layout is forced only once the page may be showing.
-    if (tile && !tile.closest('.ion-page-invisible') && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().height > 0) after.port2.postMessage(0);
-    else requestAnimationFrame(look);
+    if (tile && !tile.closest('.ion-page-invisible') && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().height > 0) shown(performance.now());
+    else requestAnimationFrame(frame);
   };
-  requestAnimationFrame(look);
+  requestAnimationFrame(frame);
 })();`;
 
 async function coldStart(browser: Browser, url: string, throttle: number): Promise<number> {
