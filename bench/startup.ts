@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
 import { buildApp } from './harness/browser';
+import { serveStatic } from './harness/static';
 import type { Measure } from './run';
 import { freePort } from '../e2e/net';
 
@@ -74,7 +74,7 @@ export async function measure(): Promise<Measure[]> {
   if (!entry) throw new Error('no entry chunk in the built index.html');
   const code = readFileSync(join(root, outDir, 'assets', entry));
   const port = await freePort();
-  const server: PreviewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+  const server = await serveStatic(join(root, outDir), port);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', headless: true });
   try {
     const url = `http://127.0.0.1:${port}/?e2e=1`;
@@ -94,6 +94,6 @@ export async function measure(): Promise<Measure[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
