@@ -24,7 +24,7 @@ async function prepare(h: Harness): Promise<void> {
     const [gtline, fakes, mount, web] = await Promise.all([
       load('/src/pages/GT/gtline/gtline.ts'),
       load('/src/platform/fakes/index.ts'),
-      load('/src/pages/BL/blline/mount.ts'),
+      load('/src/pages/chart/mount.ts'),
       load('/src/platform/web/kv.ts'),
     ]);
     // The app's own store (IndexedDB behind its cache): the list is written as the app writes it.

@@ -7,10 +7,10 @@ import { blFixture } from '@/report/fixtures';
 import { getDataList, newDownload } from '@/bl/records';
 import { recordStream } from '@/testing/frames';
 import { BlLineModel } from '@/pages/BL/blline/blline';
-import { mountChart } from '@/pages/BL/blline/mount';
+import { mountChart } from '@/pages/chart/mount';
 import { BlPreModel } from '@/pages/BL/pre/pre';
-import { canvasPainter } from '@/pages/BL/pre/painter';
-import type { Painter } from '@/pages/BL/pre/preview';
+import { canvasPainter } from '@/pages/report/painter';
+import type { Painter } from '@/pages/report/preview';
 import { ReportExporter, type PictureRenderer } from '@/report/export';
 import { canvasRenderer } from '@/report/picture';
 

@@ -4,7 +4,7 @@ import { KEY } from '@/common';
 import { ROUTE } from '@/common/routes';
 import { blFixture, T0 } from '@/report/fixtures';
 import { BlLineModel, formatDateTime } from './blline';
-import { chartOptions, timeSplits } from './chart';
+import { chartOptions, timeSplits } from '@/pages/chart/chart';
 
 function stored(records: number, edit: (f: ReturnType<typeof blFixture>) => void = () => {}) {
   const f = blFixture({ records });

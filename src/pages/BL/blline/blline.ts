@@ -7,24 +7,11 @@ import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { statusKey } from '@/pages/BL/status';
 import { wallFields } from '@/report/text';
-
-export const TEMP_COLOR = '#ff0017';
-export const HUM_COLOR = '#0c0c0c';
+import type { ChartData } from '@/pages/chart/data';
 
 /** The record's logger wall-clock time (its instant plus `utc` quarter hours) in the full date format. */
 export function formatDateTime(time: number, utc: number, pattern: string): string {
   return formatFields(wallFields(time, utc), pattern);
-}
-
-/** What the chart draws: x is the record's place in the list, labels come from `category`. */
-export interface ChartData {
-  x: Float64Array;
-  temp: Float64Array;
-  hum: Float64Array | null;
-  tempName: string;
-  humName: string;
-  /** The time label of record i (made only for the labels shown). */
-  category(i: number): string;
 }
 
 export interface Cell {

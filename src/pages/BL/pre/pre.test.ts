@@ -7,7 +7,7 @@ import { backingScale, canvasSize, DATA_PAGES_BUDGET_PX, dataPageScale } from '@
 import { CANVAS_MAX_PIXELS, CANVAS_MAX_SIDE_PX, pageHeight, PAGES_PER_SURFACE } from '@/report/units';
 import { GtPreModel } from '@/pages/GT/gtpre/gtpre';
 import { BlPreModel } from './pre';
-import { FIRST_DRAW_DELAY_MS, type Painter } from './preview';
+import { FIRST_DRAW_DELAY_MS, type Painter } from '@/pages/report/preview';
 import { readPdf, stubRenderer } from '@/report/testing';
 
 class RecordingPainter implements Painter {

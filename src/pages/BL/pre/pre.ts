@@ -7,7 +7,7 @@ import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
 import { BL_PICTURE_SCALE, type ReportJob } from '@/report/export';
 import { blRecordsText } from '@/report/fingerprint';
-import { ReportPreviewModel, type ReportPlan } from './preview';
+import { ReportPreviewModel, type ReportPlan } from '@/pages/report/preview';
 
 /** The BL report preview: the data report of the stored read-out, page by page. */
 export class BlPreModel extends ReportPreviewModel {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import type { ChartData } from '@/pages/BL/blline/blline';
+import type { ChartData } from '@/pages/chart/data';
 import { KEY, dateFormatOf, formatFields, utcFields, utcText } from '@/common';
 import { ROUTE } from '@/common/routes';
 import { fixed1, round1 } from '@/common/round';

@@ -6,7 +6,7 @@ import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
 import type { ReportJob } from '@/report/export';
 import { gtRecordsText } from '@/report/fingerprint';
-import { ReportPreviewModel, type ReportPlan } from '@/pages/BL/pre/preview';
+import { ReportPreviewModel, type ReportPlan } from '@/pages/report/preview';
 
 /** The GT report screen: the data report of the device's loaded history. */
 export class GtPreModel extends ReportPreviewModel {

@@ -1,5 +1,5 @@
 import type uPlot from 'uplot';
-import type { ChartData } from './blline';
+import type { ChartData } from './data';
 
 export const CHART_HEIGHT_PX = 300;
 

@@ -1,5 +1,5 @@
 import type uPlot from 'uplot';
-import { HUM_COLOR, TEMP_COLOR, type ChartData } from './blline';
+import { HUM_COLOR, TEMP_COLOR, type ChartData } from './data';
 
 export const TIME_LABELS = 5;
 export const TIME_LABEL_ROTATION_DEG = 50;
