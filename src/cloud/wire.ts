@@ -25,6 +25,8 @@ export const CODE = {
   noPermission: 104,
   /** The device does not exist or is not the account's. */
   unknownDevice: 105,
+  /** A login refused because too many wrong passwords came for the account or address; `retryAfterS` says how long to wait. */
+  tooManyAttempts: 106,
   badRequest: 400,
   unknownPath: 404,
   serverError: 500,
