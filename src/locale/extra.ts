@@ -8,6 +8,24 @@ import { currentLanguage, type LanguageCode } from './index';
 export interface ExtraTexts {
   /** A read-out that stayed short after its repeats. */
   recordsShort: string;
+  /** The link dropped during a read-out; the app reconnects by itself. */
+  linkLost: string;
+  /** Reconnected: the records are read again into the list held. */
+  readingAgain: string;
+  /** A short list is read again for its missing records. */
+  readingMissing: string;
+  /** The reconnection after a lost link failed. */
+  linkNotBack: string;
+  /** Bluetooth was switched off while the screen talked to the logger. */
+  bluetoothOff: string;
+  /** A start or stop order got no answer. */
+  noAnswer: string;
+  /** An upload whose records the cloud held already. */
+  alreadyUploaded: string;
+  /** An upload the cloud refused. */
+  uploadRefused: string;
+  /** An upload that reached no cloud. */
+  uploadFailed: string;
   /** Saving a read-out failed after its retries. */
   readoutNotSaved: string;
   /** A discovery search or tab that matches no logger. */
@@ -27,6 +45,15 @@ export type ExtraKey = keyof ExtraTexts;
 export const extraTexts: Record<LanguageCode, ExtraTexts> = {
   en: {
     recordsShort: '{n} of {m} records read — pull down to try again',
+    linkLost: 'Link to the logger lost — reconnecting…',
+    readingAgain: 'Reconnected — reading the records again…',
+    readingMissing: 'Reading the missing records again…',
+    linkNotBack: 'The logger could not be reached again. Bring the phone closer, then pull down to read again.',
+    bluetoothOff: 'Bluetooth was switched off. Switch it on, then pull down to read the logger again.',
+    noAnswer: 'The logger did not answer. Pull down to refresh, then try again.',
+    alreadyUploaded: 'Already uploaded: the cloud holds these records, nothing new was stored',
+    uploadRefused: 'The cloud refused the upload. Try again later.',
+    uploadFailed: 'The upload did not reach the cloud. Check the network and try again.',
     readoutNotSaved: 'The read-out could not be saved on this phone',
     noLoggerMatches: 'No logger matches',
     reportNotSaved: 'The report could not be saved',
@@ -36,6 +63,15 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
+    linkLost: '与记录仪的连接已断开，正在重新连接…',
+    readingAgain: '已重新连接，正在重新读取记录…',
+    readingMissing: '正在重新读取缺少的记录…',
+    linkNotBack: '无法重新连接记录仪。请将手机靠近记录仪，然后下拉重新读取。',
+    bluetoothOff: '蓝牙已关闭。请打开蓝牙，然后下拉重新读取记录仪。',
+    noAnswer: '记录仪没有应答。请下拉刷新后重试。',
+    alreadyUploaded: '已上传过：云端已有这些记录，没有新增数据',
+    uploadRefused: '云端拒绝了本次上传，请稍后重试。',
+    uploadFailed: '上传未能到达云端，请检查网络后重试。',
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
     reportNotSaved: '报告未能保存',
@@ -45,6 +81,15 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
+    linkLost: "Liaison avec l'enregistreur perdue — reconnexion…",
+    readingAgain: 'Reconnecté — nouvelle lecture des enregistrements…',
+    readingMissing: 'Lecture des enregistrements manquants…',
+    linkNotBack: "L'enregistreur est injoignable. Rapprochez le téléphone, puis tirez vers le bas pour relire.",
+    bluetoothOff: "Le Bluetooth a été désactivé. Activez-le, puis tirez vers le bas pour relire l'enregistreur.",
+    noAnswer: "L'enregistreur n'a pas répondu. Tirez vers le bas pour actualiser, puis réessayez.",
+    alreadyUploaded: "Déjà envoyés : le cloud détient ces enregistrements, rien de nouveau n'a été enregistré",
+    uploadRefused: "Le cloud a refusé l'envoi. Réessayez plus tard.",
+    uploadFailed: "L'envoi n'a pas atteint le cloud. Vérifiez le réseau et réessayez.",
     readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
     noLoggerMatches: 'Aucun enregistreur ne correspond',
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
@@ -54,6 +99,15 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
+    linkLost: 'Связь с логгером потеряна — переподключение…',
+    readingAgain: 'Подключено снова — записи читаются заново…',
+    readingMissing: 'Чтение недостающих записей…',
+    linkNotBack: 'Не удалось снова связаться с логгером. Поднесите телефон ближе и потяните вниз, чтобы прочитать снова.',
+    bluetoothOff: 'Bluetooth выключен. Включите его и потяните вниз, чтобы снова прочитать логгер.',
+    noAnswer: 'Логгер не ответил. Потяните вниз для обновления и повторите.',
+    alreadyUploaded: 'Уже загружено: эти записи уже есть в облаке, новых не сохранено',
+    uploadRefused: 'Облако отклонило загрузку. Повторите позже.',
+    uploadFailed: 'Загрузка не дошла до облака. Проверьте сеть и повторите.',
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
     reportNotSaved: 'Не удалось сохранить отчёт',
