@@ -36,6 +36,36 @@ export interface ExtraTexts {
   noPosition: string;
   /** A GT list page, tab or search with no device. */
   noDeviceMatches: string;
+  /** The cloud gave no answer at all (network, time-out). */
+  cloudUnreachable: string;
+  /** The cloud answered with an error (a fault, or an error code). */
+  cloudFault: string;
+  /** A GT detail refresh that reached no cloud: the values shown are the last known ones. */
+  valuesMayBeOld: string;
+  /** An interactive login under way. */
+  signingIn: string;
+  /** A login refused while wrong passwords are throttled; {n} minutes to wait. */
+  tooManyAttempts: string;
+  /** A rejected token: the silent re-login is under way. */
+  signingInAgain: string;
+  /** The GT list after a silent re-login replaced a rejected token. */
+  listSignedInAgain: string;
+  /** An order rejected for its token, after the silent re-login replaced it. */
+  orderSignedInAgain: string;
+  /** The stored sign-in is no longer taken and the silent re-login was refused. */
+  signInAgain: string;
+  /** An order whose request reached no cloud. */
+  orderNotSent: string;
+  /** An order the cloud refused. */
+  orderRefused: string;
+  /** An order confirmed after its screen was left: not sent. */
+  orderLeft: string;
+  /** The end of the GT list. */
+  endOfList: string;
+  /** The GT map drawn from the bundled outline, without map tiles. */
+  mapNoTiles: string;
+  /** A button that repeats what failed. */
+  tryAgain: string;
   /** The GT history chart of a range that holds no reading. */
   noReadingsInRange: string;
 }
@@ -59,6 +89,21 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: 'The report could not be saved',
     noPosition: 'No position reported yet',
     noDeviceMatches: 'No device matches',
+    cloudUnreachable: 'Cannot reach the cloud. Check the network and try again.',
+    cloudFault: 'The cloud answered with an error. Try again later.',
+    valuesMayBeOld: 'Cannot reach the cloud — the values shown may be out of date.',
+    signingIn: 'Signing in…',
+    tooManyAttempts: 'Too many attempts — try again in {n} minutes',
+    signingInAgain: 'Your sign-in expired — signing in again…',
+    listSignedInAgain: 'Signed in again — pull down to load the list',
+    orderSignedInAgain: 'Signed in again — please send the order again',
+    signInAgain: 'You are signed out: the account did not accept the stored sign-in. Please sign in again.',
+    orderNotSent: 'The order did not reach the cloud. Check the network and try again.',
+    orderRefused: 'The cloud refused the order. Nothing was sent to the device.',
+    orderLeft: 'The order was not sent: the screen was left before it went out.',
+    endOfList: 'No more devices',
+    mapNoTiles: 'Map tiles are not configured',
+    tryAgain: 'Try again',
     noReadingsInRange: 'No readings in this range',
   },
   'zh-Hans': {
@@ -77,6 +122,21 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: '报告未能保存',
     noPosition: '暂无位置信息',
     noDeviceMatches: '没有匹配的设备',
+    cloudUnreachable: '无法连接云端，请检查网络后重试。',
+    cloudFault: '云端返回了错误，请稍后重试。',
+    valuesMayBeOld: '无法连接云端，显示的数据可能不是最新的。',
+    signingIn: '正在登录…',
+    tooManyAttempts: '尝试次数过多，请 {n} 分钟后再试',
+    signingInAgain: '登录已过期，正在重新登录…',
+    listSignedInAgain: '已重新登录，下拉加载列表',
+    orderSignedInAgain: '已重新登录，请重新发送指令',
+    signInAgain: '您已退出登录：账户不再接受保存的登录信息。请重新登录。',
+    orderNotSent: '指令未能到达云端，请检查网络后重试。',
+    orderRefused: '云端拒绝了该指令，未向设备发送任何内容。',
+    orderLeft: '指令未发送：发送前已离开该页面。',
+    endOfList: '没有更多设备',
+    mapNoTiles: '未配置地图图块',
+    tryAgain: '重试',
     noReadingsInRange: '此时间段内没有数据',
   },
   fr: {
@@ -95,6 +155,21 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
     noPosition: 'Aucune position signalée pour le moment',
     noDeviceMatches: 'Aucun appareil ne correspond',
+    cloudUnreachable: 'Impossible de joindre le cloud. Vérifiez le réseau et réessayez.',
+    cloudFault: 'Le cloud a répondu par une erreur. Réessayez plus tard.',
+    valuesMayBeOld: 'Impossible de joindre le cloud — les valeurs affichées peuvent être anciennes.',
+    signingIn: 'Connexion…',
+    tooManyAttempts: 'Trop de tentatives — réessayez dans {n} minutes',
+    signingInAgain: 'Votre session a expiré — reconnexion…',
+    listSignedInAgain: 'Reconnecté — tirez vers le bas pour charger la liste',
+    orderSignedInAgain: 'Reconnecté — veuillez renvoyer la commande',
+    signInAgain: 'Vous êtes déconnecté : le compte n’accepte plus la connexion enregistrée. Veuillez vous reconnecter.',
+    orderNotSent: 'La commande n’a pas atteint le cloud. Vérifiez le réseau et réessayez.',
+    orderRefused: 'Le cloud a refusé la commande. Rien n’a été envoyé à l’appareil.',
+    orderLeft: 'La commande n’a pas été envoyée : l’écran a été quitté avant son envoi.',
+    endOfList: 'Plus d’appareils',
+    mapNoTiles: 'Les tuiles de carte ne sont pas configurées',
+    tryAgain: 'Réessayer',
     noReadingsInRange: 'Aucune mesure sur cette période',
   },
   ru: {
@@ -113,6 +188,21 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     reportNotSaved: 'Не удалось сохранить отчёт',
     noPosition: 'Местоположение пока не получено',
     noDeviceMatches: 'Нет подходящих устройств',
+    cloudUnreachable: 'Нет связи с облаком. Проверьте сеть и повторите попытку.',
+    cloudFault: 'Облако ответило ошибкой. Повторите попытку позже.',
+    valuesMayBeOld: 'Нет связи с облаком — показанные значения могут быть устаревшими.',
+    signingIn: 'Вход…',
+    tooManyAttempts: 'Слишком много попыток — повторите через {n} мин.',
+    signingInAgain: 'Срок входа истёк — выполняется повторный вход…',
+    listSignedInAgain: 'Вход выполнен снова — потяните вниз, чтобы загрузить список',
+    orderSignedInAgain: 'Вход выполнен снова — отправьте команду ещё раз',
+    signInAgain: 'Вы вышли из системы: учётная запись больше не принимает сохранённый вход. Войдите снова.',
+    orderNotSent: 'Команда не дошла до облака. Проверьте сеть и повторите попытку.',
+    orderRefused: 'Облако отклонило команду. На устройство ничего не отправлено.',
+    orderLeft: 'Команда не отправлена: экран был закрыт до её отправки.',
+    endOfList: 'Больше устройств нет',
+    mapNoTiles: 'Картографические плитки не настроены',
+    tryAgain: 'Повторить',
     noReadingsInRange: 'Нет показаний за этот период',
   },
 };
