@@ -217,6 +217,29 @@ export interface Files {
   open(path: string, mimeType: string): Promise<void>;
   /** Android runtime storage permission; 'granted' where none is needed. */
   requestStoragePermission(): Promise<PermissionOutcome>;
+  /**
+   * Hand a written document to the phone's share sheet (in a browser the Web
+   * Share API where it takes files, else a download). Resolves 'cancelled'
+   * when the user closed the sheet without sharing: that is no failure.
+   */
+  share(path: string, mimeType: string, title?: string): Promise<ShareOutcome>;
+}
+
+export type ShareOutcome = 'shared' | 'cancelled';
+
+/**
+ * Large values read one at a time, only when asked for (an archive of whole
+ * read-outs): nothing is loaded at start-up. Each value is written whole or
+ * not at all, so a failed write leaves the earlier value of that key intact.
+ * Values round-trip exactly, Date and Uint8Array included.
+ */
+export interface BulkStore {
+  /** The value, or undefined when there is none; rejects when it is there but cannot be read. */
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  /** Resolves with the bytes the value takes in storage; rejects (storage full, …) leaving the old value. */
+  set(key: string, value: unknown): Promise<number>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /** One line per event: where it was written and a value. Never secrets. */
@@ -233,5 +256,6 @@ export interface Ports {
   nav: Nav;
   system: System;
   files: Files;
+  bulk: BulkStore;
   log: Log;
 }

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { Files, Log, PermissionOutcome } from '@/platform/ports';
+import { Share } from '@capacitor/share';
+import type { Files, Log, PermissionOutcome, ShareOutcome } from '@/platform/ports';
 import { checkDocumentName } from '@/platform/web/files';
 import { removeIfPresent, type FileSystem } from './fs';
 
@@ -102,6 +103,18 @@ export class CapacitorFiles implements Files {
     }
   }
 
+  /** Hands a saved document to the share sheet; closing the sheet is no failure. */
+  async share(path: string, mimeType: string, title?: string): Promise<ShareOutcome> {
+    try {
+      await Share.share({ files: [path], title, dialogTitle: title });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+      this.log.log('files share failed', { mimeType, error: String(error) });
+      throw error;
+    }
+  }
+
   async requestStoragePermission(): Promise<PermissionOutcome> {
     // Reports go to the app-private folder; the request matters only for older Android versions.
     try {
@@ -114,4 +127,10 @@ export class CapacitorFiles implements Files {
       return 'refused';
     }
   }
+}
+
+/** Both platforms reject a closed share sheet with a message that says it was cancelled ("Share canceled"). */
+export function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
 }

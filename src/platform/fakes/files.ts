@@ -1,4 +1,4 @@
-import type { Files, PermissionOutcome } from '@/platform/ports';
+import type { Files, PermissionOutcome, ShareOutcome } from '@/platform/ports';
 
 /** Documents kept in memory under an app-private folder path. */
 export class FakeFiles implements Files {
@@ -17,6 +17,9 @@ export class FakeFiles implements Files {
   /** Temporary names used, one per write. */
   readonly temporaries: string[] = [];
   openError: Error | undefined;
+  readonly shared: Array<{ path: string; mimeType: string; title?: string }> = [];
+  /** What the next shares answer: the user shares, closes the sheet, or the sheet fails. */
+  shareAnswer: ShareOutcome | Error = 'shared';
   private writes = 0;
 
   async writeDocument(name: string, data: Uint8Array): Promise<string> {
@@ -40,6 +43,13 @@ export class FakeFiles implements Files {
     if (this.openError) throw this.openError;
     if (!this.documents.has(path)) throw new Error(`no such document: ${path}`);
     this.opened.push({ path, mimeType });
+  }
+
+  async share(path: string, mimeType: string, title?: string): Promise<ShareOutcome> {
+    if (!this.documents.has(path)) throw new Error(`no such document: ${path}`);
+    if (this.shareAnswer instanceof Error) throw this.shareAnswer;
+    if (this.shareAnswer === 'shared') this.shared.push({ path, mimeType, title });
+    return this.shareAnswer;
   }
 
   async requestStoragePermission(): Promise<PermissionOutcome> {

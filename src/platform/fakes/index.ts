@@ -1,5 +1,6 @@
 import type { Ports } from '@/platform/ports';
 import { FakeBle } from './ble';
+import { FakeBulkStore } from './bulk';
 import { FakeFiles } from './files';
 import { FakeHttp } from './http';
 import { FakeKeyValueStore } from './kv';
@@ -10,6 +11,7 @@ import { FakeSystem } from './system';
 import { FakeUi } from './ui';
 
 export { FakeBle, loggerProfile, uuid16, type ConnectOutcome, type FakeGattProfile, type WriteRecord } from './ble';
+export { FakeBulkStore } from './bulk';
 export { FakeFiles } from './files';
 export { FakeHttp, type HttpRequest, type HttpResponder } from './http';
 export { FakeKeyValueStore } from './kv';
@@ -28,6 +30,7 @@ export interface FakePorts {
   nav: FakeNav;
   system: FakeSystem;
   files: FakeFiles;
+  bulk: FakeBulkStore;
   log: FakeLog;
 }
 
@@ -42,6 +45,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     nav: new FakeNav(),
     system: new FakeSystem(),
     files: new FakeFiles(),
+    bulk: new FakeBulkStore(),
     log: new FakeLog(),
   };
   return { ...base, ...overrides } as Omit<FakePorts, keyof O> & O;

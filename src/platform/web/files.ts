@@ -1,4 +1,4 @@
-import type { Files, PermissionOutcome } from '@/platform/ports';
+import type { Files, PermissionOutcome, ShareOutcome } from '@/platform/ports';
 
 export const WEB_DOCUMENTS = 'documents';
 
@@ -15,6 +15,7 @@ export function checkDocumentName(name: string): void {
  */
 export class WebFiles implements Files {
   private readonly urls = new Map<string, string>();
+  private readonly blobs = new Map<string, Blob>();
 
   async writeDocument(name: string, data: Uint8Array): Promise<string> {
     checkDocumentName(name);
@@ -24,14 +25,29 @@ export class WebFiles implements Files {
     const old = this.urls.get(path);
     if (old) URL.revokeObjectURL(old);
     this.urls.set(path, url);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
+    this.blobs.set(path, blob);
+    download(url, name);
     return path;
+  }
+
+  /** The Web Share API where it takes files; else the file is offered as a download again. */
+  async share(path: string, mimeType: string, title?: string): Promise<ShareOutcome> {
+    const blob = this.blobs.get(path);
+    const url = this.urls.get(path);
+    if (!blob || !url) throw new Error(`no such document: ${path}`);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const file = new File([blob], name, { type: mimeType });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: title ?? name });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        throw error;
+      }
+    }
+    download(url, name);
+    return 'shared';
   }
 
   async open(path: string, _mimeType: string): Promise<void> {
@@ -47,6 +63,19 @@ export class WebFiles implements Files {
   }
 }
 
+function download(url: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 function mimeOf(name: string): string {
-  return name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.pdf')) return 'application/pdf';
+  if (lower.endsWith('.csv')) return 'text/csv;charset=utf-8';
+  return 'application/octet-stream';
 }
