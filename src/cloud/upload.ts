@@ -102,17 +102,26 @@ export type UploadOutcome = 'stored' | 'refused' | 'rejected' | 'failed' | 'nolo
 
 /** Sends the body with the login result's token; the body itself never reaches the log. */
 export async function sendUpload(ports: Pick<Ports, 'http' | 'log' | 'secure'>, body: UploadRequest, user?: LoginResult): Promise<UploadOutcome> {
+  return (await sendUploadCounted(ports, body, user)).outcome;
+}
+
+/** `sendUpload` with, for a stored upload, the number of records that were new to the cloud (`stored` of its answer, when it sent one). */
+export async function sendUploadCounted(
+  ports: Pick<Ports, 'http' | 'log' | 'secure'>,
+  body: UploadRequest,
+  user?: LoginResult,
+): Promise<{ outcome: UploadOutcome; stored?: number }> {
   const result = await authedPost<UploadPayload>(ports, PATH.upload, body, user);
   switch (result.kind) {
     case 'nologin':
     case 'rejected':
     case 'failed':
-      return result.kind;
+      return { outcome: result.kind };
     case 'answer': {
       const { status, payload } = result;
-      if (payload.success === 0) return 'stored';
+      if (payload.success === 0) return { outcome: 'stored', stored: typeof payload.stored === 'number' ? payload.stored : undefined };
       ports.log.log('upload', `refused: HTTP ${status}, codeNo ${String(payload.codeNo)}, ${String(payload.msg ?? '')}`);
-      return 'refused';
+      return { outcome: 'refused' };
     }
   }
 }

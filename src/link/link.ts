@@ -271,31 +271,46 @@ export function writeorder(ctx: Pick<LinkContext, 'ble' | 'log' | 'timers'>, ids
   else write();
 }
 
+/** How a reconnection ended: the link stands again, Bluetooth is off, the logger was not reached, the screen left, or one was already under way. */
+export type ReconnectOutcome = 'connected' | 'off' | 'failed' | 'stopped' | 'busy';
+
+const adapterOff = (e: unknown): boolean => e instanceof BleError && (e.code === 'disabled' || e.code === 'unauthorized');
+
 /**
  * Reconnection from the detail screen: close the link, release the adapter,
  * reopen it after 500 ms, close the link once more and connect with the
- * platform's default time-out. Results are only logged; the next subscription
- * (pull-to-refresh) starts the orders again.
+ * platform's default time-out. Failures are logged and resolved as the
+ * outcome; with the phone's Bluetooth switched off nothing is tried. The
+ * next subscription starts the orders again.
  */
-export async function reconnect(ctx: LinkContext, link: BlLink, deviceId: string): Promise<void> {
-  if (link.reconnecting) return;
+export async function reconnect(ctx: LinkContext, link: BlLink, deviceId: string): Promise<ReconnectOutcome> {
+  if (link.reconnecting) return 'busy';
   link.reconnecting = true;
   const { ble, log } = ctx;
   try {
+    const state = await ble.getAdapterState().catch(() => ({ available: true, enabled: true }));
+    if (!state.enabled) {
+      log.log('reconnect', 'Bluetooth is off');
+      return 'off';
+    }
     await ble.disconnect(deviceId).catch((e: unknown) => log.log('reconnect close', errorText(e)));
     await ble.closeAdapter().catch((e: unknown) => log.log('reconnect closeAdapter', errorText(e)));
-    if (!(await ctx.timers.wait(RECONNECT_REOPEN_MS)) || !live(ctx)) return;
+    if (!(await ctx.timers.wait(RECONNECT_REOPEN_MS)) || !live(ctx)) return 'stopped';
     try {
       await ble.openAdapter();
     } catch (e) {
       log.log('reconnect openAdapter', errorText(e));
-      return;
+      return adapterOff(e) ? 'off' : 'failed';
     }
     await ble.disconnect(deviceId).catch(() => undefined);
-    await ble.connect(deviceId).then(
-      () => log.log('reconnect', 'connected'),
-      (e: unknown) => log.log('reconnect', errorText(e)),
-    );
+    try {
+      await ble.connect(deviceId);
+    } catch (e) {
+      log.log('reconnect', errorText(e));
+      return adapterOff(e) ? 'off' : 'failed';
+    }
+    log.log('reconnect', 'connected');
+    return live(ctx) ? 'connected' : 'stopped';
   } finally {
     link.reconnecting = false;
   }
@@ -310,6 +325,8 @@ export interface NotifyHandlers {
   loading?(): void;
   /** The link was lost while the screen was in front; a reconnection follows. */
   lost?(): void;
+  /** How the reconnection after a loss ended (not reported once the screen is no longer in front). */
+  reconnected?(outcome: ReconnectOutcome): void;
   /** Notifications are on and the dispatcher is installed. */
   subscribed?(): void;
 }
@@ -331,7 +348,9 @@ export async function onNotify(ctx: LinkContext, link: BlLink, ids: LinkIds, han
     if (!up && id === ids.deviceId && handlers.isShown()) {
       log.log('onblchange', 'link lost');
       handlers.lost?.();
-      void reconnect(ctx, link, ids.deviceId);
+      void reconnect(ctx, link, ids.deviceId).then((outcome) => {
+        if (outcome !== 'busy' && outcome !== 'stopped' && handlers.isShown()) handlers.reconnected?.(outcome);
+      });
     }
   });
   handlers.loading?.();

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, uuid16 } from '@/platform/fakes';
-import { KEY } from '@/common';
 import { Timers } from '@/common/timers';
-import { newBlDevice, order } from '@/bl';
-import { BlSession, storedLinkIds, type Answer } from './blsession';
+import { order } from '@/bl';
+import { BlSession, type Answer } from './session';
 
 const ID = 'AA:07';
 const ids = { deviceId: ID, serviceId: uuid16(0xfff0), readId: uuid16(0xfff1), writeId: uuid16(0xfff2) };
 
-async function setup(stored = true) {
+async function setup() {
   const ports = fakePorts();
   ports.ble.addDevice(ID);
   await ports.ble.openAdapter();
   await ports.ble.connect(ID);
-  if (stored) ports.kv.set(KEY.bldevice, { ...newBlDevice(ID), deviceno: 'VC7' });
-  ports.kv.set(KEY.serviceid, ids.serviceId);
-  ports.kv.set(KEY.characteristicsreadid, ids.readId);
-  ports.kv.set(KEY.characteristicswriteid, ids.writeId);
   const got: Answer[] = [];
   let shown = true;
   const timers = new Timers();
@@ -27,21 +22,14 @@ async function setup(stored = true) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('the shared link plumbing of the BL screens', () => {
-  it('reads the record and the identifiers stored by the first connection', async () => {
+describe('one screen’s use of the link', () => {
+  it('sends nothing and subscribes to nothing before it is given a logger', async () => {
     const { ports, session } = await setup();
-    expect(storedLinkIds(ports.kv, ID)).toEqual(ids);
-    expect(session.readStore()).toMatchObject({ id: ID, deviceno: 'VC7' });
-    expect(session.ids).toEqual(ids);
-  });
-
-  it('sends nothing and subscribes to nothing without a stored logger', async () => {
-    const { ports, session } = await setup(false);
-    expect(session.readStore()).toBeUndefined();
     session.subscribe();
     session.send(order(10));
     session.sendLater(order(10));
     expect(await session.listen()).toBe(false);
+    expect(await session.reconnect()).toBe('failed');
     await vi.advanceTimersByTimeAsync(5000);
     expect(ports.ble.writes).toEqual([]);
     expect(ports.ble.subscriptions).toEqual([]);
@@ -49,7 +37,7 @@ describe('the shared link plumbing of the BL screens', () => {
 
   it('writes after the screen delay, follow-ups 100 ms later, and nothing once the screen clears its timers', async () => {
     const { ports, session, timers } = await setup();
-    session.readStore();
+    session.use(ids);
     session.send(order(3));
     session.sendLater(order(11));
     await vi.advanceTimersByTimeAsync(199);
@@ -64,11 +52,12 @@ describe('the shared link plumbing of the BL screens', () => {
     expect(ports.ble.writes).toHaveLength(2);
   });
 
-  it('shows "Loading..." as the detail subscription starts and hands answers over only while the screen is in front', async () => {
+  it('hands answers over only while the screen is in front', async () => {
     const { ports, session, got, hide } = await setup();
-    session.readStore();
-    session.subscribe();
-    expect(ports.ui.loading).toBe('Loading...');
+    session.use(ids);
+    let loading = 0;
+    session.subscribe({ loading: () => loading++ });
+    expect(loading).toBe(1);
     await vi.advanceTimersByTimeAsync(0);
     ports.ble.notify(ID, ids.serviceId, ids.readId, Uint8Array.from(order(10)));
     hide();
@@ -76,9 +65,9 @@ describe('the shared link plumbing of the BL screens', () => {
     expect(got.map((a) => a.code)).toEqual([10]);
   });
 
-  it('tells whether the stored logger is among the connected devices, and a failed request as none', async () => {
+  it('tells whether its logger is among the connected devices, and a failed request as none', async () => {
     const { ports, session } = await setup();
-    session.readStore();
+    session.use(ids);
     expect(await session.connectedDevices()).toEqual({ linked: true, logger: true });
     ports.ble.dropLink(ID);
     expect(await session.connectedDevices()).toEqual({ linked: false, logger: false });

@@ -1,48 +1,30 @@
-// The link plumbing the BL screens that talk to a connected logger share (the
-// detail screen and the configuration screen over it): the stored ids, the
-// link context, writes with their delays, the subscription and the hand-over
-// of checked answers to the screen while it is in front.
-import { toRaw } from 'vue';
-import { KEY } from '@/common/keys';
+// One screen's use of the link to a connected logger (the detail screen, and
+// the configuration screen over it): the logger's ids, the link context,
+// writes with their delays, the subscription and the hand-over of checked
+// answers to the screen while it is in front. Where the ids come from and
+// what the screen shows is the screen's business.
 import type { Timers } from '@/common/timers';
-import { t } from '@/locale';
-import type { BlDevice } from '@/bl';
+import type { PlatformName, Ports } from '@/platform/ports';
 import {
   DETAIL_WRITE_DELAY_MS,
   configWriteDelayMs,
   linkOf,
   listen,
   onNotify,
+  reconnect,
   writeorder,
   type Answer,
   type BlLink,
   type LinkContext,
   type LinkIds,
-  type ServiceIds,
-} from '@/link/link';
-import type { KeyValueStore, PlatformName, Ports } from '@/platform/ports';
+  type ReconnectOutcome,
+} from './link';
 
-export type { Answer, LinkIds } from '@/link/link';
+export type { Answer, LinkIds, ReconnectOutcome } from './link';
+export { configWriteDelayMs, DETAIL_WRITE_DELAY_MS };
 
 /** Between an answer and the order that follows it where the exchange asks for a pause. */
 export const FOLLOW_UP_MS = 100;
-
-/** The identifiers the first connection stored, with the logger's platform id ("" for those not stored). */
-export function storedLinkIds(kv: KeyValueStore, deviceId: string): LinkIds {
-  return {
-    deviceId,
-    serviceId: kv.get<string>(KEY.serviceid) ?? '',
-    readId: kv.get<string>(KEY.characteristicsreadid) ?? '',
-    writeId: kv.get<string>(KEY.characteristicswriteid) ?? '',
-  };
-}
-
-/** Stores the identifiers service discovery found, for every screen that talks to the logger. */
-export function storeServiceIds(kv: KeyValueStore, ids: ServiceIds): void {
-  kv.set(KEY.serviceid, ids.serviceId);
-  if (ids.readId) kv.set(KEY.characteristicsreadid, ids.readId);
-  if (ids.writeId) kv.set(KEY.characteristicswriteid, ids.writeId);
-}
 
 /** The platform as the link sequences see it: the browser's simulated radio behaves as an Android phone's. */
 export function linkPlatform(ports: Pick<Ports, 'system'>): PlatformName {
@@ -58,15 +40,29 @@ export interface BlSessionOptions {
   writeDelayMs?: number;
 }
 
+/** What a subscription reports to its screen. */
+export interface SubscribeSteps {
+  /** The subscription starts (the detail screen shows "Loading..."). */
+  loading?: () => void;
+  /** The link was lost while the screen was in front; a reconnection follows at once. */
+  lost?: () => void;
+  /** How that reconnection ended. */
+  reconnected?: (outcome: ReconnectOutcome) => void;
+  subscribed?: () => void;
+}
+
+const NO_IDS: LinkIds = { deviceId: '', serviceId: '', readId: '', writeId: '' };
+
 /**
- * One screen's use of the link: made in the screen's constructor with the
- * screen's own timers (so clearing them ends every write and wait it started).
+ * Made in the screen's constructor with the screen's own timers (so clearing
+ * them ends every write and wait it started). Nothing is sent until the
+ * screen hands over the logger's ids (`use`).
  */
 export class BlSession {
   /** The app's one link over the Ble port. */
   readonly link: BlLink;
-  /** Ids of the logger as last read from the store (`readStore`). */
-  ids: LinkIds = { deviceId: '', serviceId: '', readId: '', writeId: '' };
+  /** Ids of the logger this screen talks to (an empty device id: none). */
+  ids: LinkIds = NO_IDS;
   private readonly writeDelayMs: number;
   /** The screen's one dispatcher, swapped into the link while it subscribes. */
   private readonly dispatch = (answer: Answer): void => {
@@ -74,7 +70,7 @@ export class BlSession {
   };
 
   constructor(
-    private readonly ports: Ports,
+    private readonly ports: Pick<Ports, 'ble' | 'log' | 'system'>,
     private readonly timers: Timers,
     private readonly options: BlSessionOptions,
   ) {
@@ -82,24 +78,17 @@ export class BlSession {
     this.writeDelayMs = options.writeDelayMs ?? DETAIL_WRITE_DELAY_MS;
   }
 
+  /** The logger to talk to from now on. */
+  use(ids: LinkIds): void {
+    this.ids = { ...ids };
+  }
+
   /** The platform as the link sequences see it. */
   get platform(): PlatformName {
     return linkPlatform(this.ports);
   }
 
-  /**
-   * Reads the scanned-device record (`bldevice`) and the three identifiers
-   * from the store; returns a copy of the record, or undefined when none is
-   * stored (then the ids keep an empty device id and nothing is sent).
-   */
-  readStore(): BlDevice | undefined {
-    const stored = this.ports.kv.get<BlDevice>(KEY.bldevice);
-    this.ids = storedLinkIds(this.ports.kv, stored?.id ?? '');
-    // The store hands out its own frozen record: the screens edit theirs.
-    return stored && { ...stored };
-  }
-
-  /** True when a logger is stored to talk to. */
+  /** True when there is a logger to talk to. */
   get hasDevice(): boolean {
     return this.ids.deviceId !== '';
   }
@@ -110,7 +99,7 @@ export class BlSession {
     return { ble, log, platform: this.platform, timers: this.timers, alive };
   }
 
-  /** Writes a frame after the screen's write delay (or `delayMs`). Nothing is sent without a stored logger. */
+  /** Writes a frame after the screen's write delay (or `delayMs`). Nothing is sent without a logger. */
   send(frame: number[], delayMs: number = this.writeDelayMs): void {
     if (!this.hasDevice) return;
     writeorder(this.context(), this.ids, frame, delayMs);
@@ -121,19 +110,16 @@ export class BlSession {
     this.timers.later(ms, () => this.send(frame, delayMs));
   }
 
-  /**
-   * The detail screen's subscription and first order (order 2): shows
-   * "Loading..." as it starts; `lost` hears of a link lost while shown.
-   */
-  subscribe(steps: { lost?: () => void; subscribed?: () => void } = {}): void {
+  /** The detail screen's subscription and first order (order 2). */
+  subscribe(steps: SubscribeSteps = {}): void {
     if (!this.hasDevice) return;
-    void onNotify(this.context(), this.link, this.ids, {
-      dispatch: this.dispatch,
-      isShown: this.options.isShown,
-      loading: () => this.ports.ui.showLoading(t('load')),
-      lost: steps.lost,
-      subscribed: steps.subscribed,
-    });
+    void onNotify(this.context(), this.link, this.ids, { dispatch: this.dispatch, isShown: this.options.isShown, ...steps });
+  }
+
+  /** Connects to the logger again (after a lost link), while the screen is in front. */
+  reconnect(): Promise<ReconnectOutcome> {
+    if (!this.hasDevice) return Promise.resolve('failed');
+    return reconnect(this.context(this.options.isShown), this.link, this.ids.deviceId);
   }
 
   /** Notifications on and this screen's dispatcher installed, no first order (the configuration screen). Resolves whether it worked. */
@@ -149,8 +135,8 @@ export class BlSession {
 
   /**
    * Asks the platform for its connected devices (offering `services`, all when
-   * empty): `linked` is whether any is listed, `logger` whether the stored
-   * logger is among them; a failed request lists none.
+   * empty): `linked` is whether any is listed, `logger` whether this logger is
+   * among them; a failed request lists none.
    */
   async connectedDevices(services: string[] = []): Promise<{ linked: boolean; logger: boolean }> {
     try {
@@ -161,12 +147,4 @@ export class BlSession {
       return { linked: false, logger: false };
     }
   }
-
-  /** Stores the scanned-device record under `bldevice`. */
-  storeDevice(device: BlDevice): void {
-    // A copy: the store freezes what it is given, and the screen edits its record on.
-    this.ports.kv.set(KEY.bldevice, { ...toRaw(device) });
-  }
 }
-
-export { configWriteDelayMs, DETAIL_WRITE_DELAY_MS };

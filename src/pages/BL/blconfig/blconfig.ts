@@ -52,7 +52,7 @@ import { Timers } from '@/common/timers';
 import { t } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import { BlSession, FOLLOW_UP_MS, configWriteDelayMs, type Answer } from '@/pages/BL/blsession';
+import { BlSession, FOLLOW_UP_MS, configWriteDelayMs, type Answer } from '@/pages/BL/linkstore';
 import {
   activeAlarms,
   checkName,

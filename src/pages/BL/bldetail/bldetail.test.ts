@@ -6,6 +6,7 @@ import { defaultDeviceConfig, defaultStatistics, newBlDevice, order, type BlDevi
 import type { SimLogger, SimLoggerSpec } from '@/sim/logger';
 import { READ, SERVICE, WRITE, plugInto, plugLogger } from '@/testing/answerer';
 import { answerOf as answer, frame, payloadFrame, u16 } from '@/testing/frames';
+import { tx } from '@/locale/extra';
 import { BlDetailModel, STATUS_PERIOD_MS } from './bldetail';
 import { alarmBlocks, bleTimeoutText, durationText, recordCycleText, recordsDurationText } from './display';
 
@@ -379,15 +380,17 @@ describe('start and stop', () => {
     expect(codes(ports).length).toBe(before);
   });
 
-  it('offers to reconnect when no logger is connected, and refreshes for 4500 ms on OK', async () => {
-    const { ports, m } = await setup(READY);
+  it('offers to reconnect, and only that, when no logger is connected, and refreshes for 4500 ms on OK', async () => {
+    const { ports, m } = await setup({ ...READY, status: 4 });
     await readOut(m);
+    ports.ble.defaultConnect = 'unavailable';
     ports.ble.dropLink(ID);
-    ports.ui.modalHandler = (o) => o.content === 'Please reconnect the device';
-    ports.ui.answerModals(false);
+    const sent = ports.ble.writes.length;
     await m.order_1();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ports.ui.modals.map((x) => x.content)).toContain('Please reconnect the device');
+    // no WARNING question on top of it, and no order
+    expect(ports.ui.modals.map((x) => x.content)).toEqual(['Please reconnect the device']);
+    expect(ports.ble.writes).toHaveLength(sent);
     expect(ports.ui.refreshStarts).toBe(1);
     await vi.advanceTimersByTimeAsync(4500);
     expect(ports.ui.refreshStops).toBeGreaterThanOrEqual(1);
@@ -438,6 +441,86 @@ describe('configure, chart and upload', () => {
     expect(ports.nav.calls.at(-1)).toMatchObject({ route: 'pages/BL/blline/blline' });
     expect(m.buttons.uploadGrey).toBe(false);
     expect(await m.uploadtoyun()).toBe('nologin');
+  });
+});
+
+describe('one tap is one action', () => {
+  it('asks once and sends one start for two quick taps, the button inactive until the logger answers', async () => {
+    const { ports, m } = await setup(READY);
+    await readOut(m);
+    ports.ui.holdModals = true;
+    const first = m.order_1();
+    await m.order_1();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.ui.openModals).toBe(1);
+    expect(m.buttons.startBusy).toBe(true);
+    ports.ui.answerOpenModal(true);
+    await first;
+    await m.order_1();
+    expect(ports.ui.modals).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(codes(ports).filter((c) => c === 6)).toHaveLength(1);
+    expect(ports.ui.toastTitles()).toContain('Started successfully.');
+    expect(m.buttons.startBusy).toBe(false);
+  });
+
+  it('says when a confirmed stop got no answer, and takes a tap again', async () => {
+    const { ports, m } = await setup(RECORDING);
+    await readOut(m);
+    silence(ports);
+    ports.ui.answerModals(true);
+    await m.order_1();
+    expect(m.buttons.startBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(ports.ui.lastToast?.title).toBe(tx('noAnswer'));
+    expect(m.buttons.startBusy).toBe(false);
+    expect(ports.ui.toastTitles()).not.toContain('Stopped successfully.');
+  });
+
+  it('opens one chart or configuration screen for a double tap', async () => {
+    const rec = await setup(RECORDING);
+    await readOut(rec.m);
+    rec.m.toline();
+    rec.m.toline();
+    const ready = await setup(READY);
+    await readOut(ready.m);
+    ready.m.order_set();
+    ready.m.order_set();
+    expect(rec.ports.nav.calls).toHaveLength(1);
+    expect(ready.ports.nav.calls).toHaveLength(1);
+    // back on the screen, a tap opens it again
+    rec.m.onHide();
+    rec.m.onShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    rec.m.toline();
+    expect(rec.ports.nav.calls).toHaveLength(2);
+  });
+});
+
+describe('the chart right after the read-out', () => {
+  it.each([
+    ['when they come', true],
+    ['or after a short wait when the logger never sends them', false],
+  ])('waits for the brand and website the report prints, opening %s', async (_when, answers) => {
+    const { ports, m } = await setup(RECORDING);
+    const answer = ports.ble.onWrite!;
+    const held: Array<Parameters<typeof answer>[0]> = [];
+    ports.ble.onWrite = (w) => (w.value[2] === 11 ? held.push(w) : answer(w));
+    await readOut(m);
+    expect(m.state.getline).toBe(true);
+    m.toline();
+    expect(ports.nav.calls).toEqual([]);
+    expect(ports.ui.loading).toBe('Loading...');
+    if (answers) {
+      ports.ble.onWrite = answer;
+      for (const w of held) answer(w);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ports.kv.get(KEY.bldevice)).toMatchObject({ brand: BRAND, websit: WEBSITE });
+    } else {
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(ports.nav.calls).toEqual([{ kind: 'navigateTo', route: 'pages/BL/blline/blline' }]);
+    expect(ports.ui.loading).toBeUndefined();
   });
 });
 

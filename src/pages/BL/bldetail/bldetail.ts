@@ -23,7 +23,7 @@ import {
   type Statistics,
   type TempRecord,
 } from '@/bl';
-import { BlSession, FOLLOW_UP_MS, type Answer } from '@/pages/BL/blsession';
+import { BlSession, FOLLOW_UP_MS, type Answer, type ReconnectOutcome } from '@/pages/BL/linkstore';
 import type { Ports, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import {
@@ -59,6 +59,10 @@ export const RECONNECT_REFRESH_END_MS = 4500;
 export const GET_STATUS_TOAST_MS = 1000;
 export const REFUSAL_TOAST_MS = 2500;
 export const SHORT_TOAST_MS = 3000;
+/** A start or stop order with no answer after this is said to have none. */
+export const ORDER_ANSWER_MS = 10000;
+/** The chart waits at most this long for the brand and website answers that the report prints. */
+export const TEXTS_WAIT_MS = 3000;
 
 /** Timers that end this screen's refresh animation. */
 const REFRESH_END_TIMERS = ['refreshEnd', 'reconnectRefreshEnd'] as const;
@@ -67,6 +71,9 @@ export const CONFIG_ROUTE = ROUTE.blConfig;
 export const CHART_ROUTE = ROUTE.blLine;
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+/** The link as the detail screen shows it: up, reconnecting after a loss, not reached again, or Bluetooth off. */
+export type LinkPhase = 'up' | 'reconnecting' | 'down' | 'off';
 
 // ------------------------------------------------------------------ the screen
 
@@ -88,6 +95,14 @@ export class BlDetailModel implements ScreenModel {
     pageshow: false,
     /** A logger is stored to talk to (the screen was opened from a card). */
     hasDevice: false,
+    /** The link as this screen last heard of it. */
+    linkPhase: 'up' as LinkPhase,
+    /** What the link or the read-out is doing now when the user must know it (lost, reconnecting, reading again), else "". */
+    linkText: '',
+    /** A start or stop is in flight, from the tap until the logger answers it. */
+    ordering: false,
+    /** An upload is in flight. */
+    uploading: false,
     readid: '',
     writeid: '',
     serviceid: '',
@@ -101,6 +116,12 @@ export class BlDetailModel implements ScreenModel {
   private offSaveFailure: Unsubscribe | null = null;
   /** The link was lost since the last subscription: a repeat needs a new one first. */
   private linkLost = false;
+  /** Order 11 went out after a read-out and the website answer has not come yet. */
+  private textsPending = false;
+  /** The screen is on its way to another one: a second tap opens nothing more. */
+  private leaving = false;
+  /** A chart tap waits for the brand and website answers. */
+  private chartWaiting = false;
 
   constructor(private readonly ports: Ports) {
     this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
@@ -134,12 +155,43 @@ export class BlDetailModel implements ScreenModel {
   private subscribe(): void {
     // Opened without a logger (no stored record): there is nothing to subscribe to.
     this.linkLost = false;
-    this.session.subscribe({ lost: () => (this.linkLost = true) });
+    this.session.subscribe({ lost: () => this.lost(), reconnected: (outcome) => this.reconnected(outcome) });
+  }
+
+  /** The link dropped while the screen is in front: said at once; the link reconnects by itself. */
+  private lost(): void {
+    const s = this.state;
+    this.linkLost = true;
+    s.linkPhase = 'reconnecting';
+    s.linkText = tx('linkLost');
+    // The stream went with the link: no block is coming, and no order can go out until it is back.
+    this.timers.clear('watchdog');
+    this.stopStatusTimer();
+    this.ports.ui.hideLoading();
+    this.ports.log.log('onblchange', `link lost at ${s.showper} %`);
+  }
+
+  /** The reconnection ended: read on where the read-out stood, or say what to do. */
+  private reconnected(outcome: ReconnectOutcome): void {
+    const s = this.state;
+    if (outcome === 'connected') {
+      s.linkPhase = 'up';
+      const reading = this.readout.phase === 'reading';
+      s.linkText = reading ? tx('readingAgain') : '';
+      // The records held stay: the new subscription's statistics read the rest into the same list.
+      this.readout.resumeOnStatistics();
+      this.subscribe();
+      return;
+    }
+    s.linkPhase = outcome === 'off' ? 'off' : 'down';
+    s.linkText = tx(outcome === 'off' ? 'bluetoothOff' : 'linkNotBack');
+    this.ports.ui.hideLoading();
   }
 
   onShow(): void {
     this.state.isshow = true;
     this.state.pageshow = true;
+    this.leaving = false;
     this.readStore();
     // Until the configuration is read, the unit follows the advertisement.
     this.state.deviceConfig.temptype = this.state.device.isf === 1 ? 'F' : 'C';
@@ -164,6 +216,9 @@ export class BlDetailModel implements ScreenModel {
     this.state.pageshow = false;
     this.stopStatusTimer();
     this.timers.clear('watchdog');
+    this.timers.clear('textsWait');
+    this.chartWaiting = false;
+    this.endOrdering();
     this.ports.ui.hideLoading();
     // A screen's toasts end when it is left.
     this.ports.ui.hideToast();
@@ -185,6 +240,9 @@ export class BlDetailModel implements ScreenModel {
     this.state.isshow = false;
     this.stopStatusTimer();
     this.timers.clear('watchdog');
+    this.timers.clear('textsWait');
+    this.chartWaiting = false;
+    this.endOrdering();
     this.ports.ui.hideLoading();
     this.ports.ui.hideToast();
   }
@@ -195,7 +253,16 @@ export class BlDetailModel implements ScreenModel {
     this.readout.resumeOnStatistics();
     this.readStore();
     this.ports.ui.hideLoading();
-    this.timers.after('resubscribe', REFRESH_SUBSCRIBE_MS, () => this.subscribe());
+    if (this.linkLost && this.state.linkPhase !== 'reconnecting') {
+      // The link is still down: connect again first, then subscribe.
+      this.state.linkPhase = 'reconnecting';
+      this.state.linkText = tx('linkLost');
+      void this.session.reconnect().then((outcome) => {
+        if (outcome !== 'stopped' && outcome !== 'busy' && this.state.isshow) this.reconnected(outcome);
+      });
+    } else if (!this.linkLost) {
+      this.timers.after('resubscribe', REFRESH_SUBSCRIBE_MS, () => this.subscribe());
+    }
     this.readDateFormat();
     this.timers.after('refreshEnd', REFRESH_END_MS, () => this.ports.ui.stopPullDownRefresh());
   }
@@ -263,11 +330,13 @@ export class BlDetailModel implements ScreenModel {
       case 'none':
         return;
       case 'progress':
-        s.showper = step.percent;
+        // A repeat reads from the first record again: the bar holds what was reached.
+        s.showper = Math.max(s.showper, step.percent);
         this.watch();
         return;
       case 'askRecords':
         s.getline = false;
+        if (this.readout.held > 0 && s.linkText === '') s.linkText = tx('readingMissing');
         if (this.linkLost && this.readout.phase === 'reading') {
           // The notifications went with the lost link: subscribe again, then read on.
           this.readout.resumeOnStatistics();
@@ -294,9 +363,11 @@ export class BlDetailModel implements ScreenModel {
         s.getline = whole;
         s.showper = whole ? 100 : 0;
         s.shortText = whole ? '' : tx('recordsShort', { n: step.n, m: step.m });
+        s.linkText = '';
         if (this.readout.dropped > 0) this.ports.log.log('records', `dropped ${this.readout.dropped} beyond the count`);
         if (!step.late) {
           this.startStatusTimer();
+          this.textsPending = true;
           this.sendLater(order(ORDER.readBrand));
           if (whole) this.loaded();
           else this.ports.ui.hideLoading();
@@ -359,7 +430,8 @@ export class BlDetailModel implements ScreenModel {
         this.storeDevice();
         this.ports.kv.set(KEY.statistics, clone(stats));
         const step = this.readout.statistics(toRaw(stats), this.blockContext());
-        if (step.kind === 'askRecords') {
+        if (step.kind === 'askRecords' && this.readout.held === 0) {
+          // A new download: what was shown belonged to the last one.
           s.temps = markRaw([]);
           s.shortText = '';
           s.showper = 0;
@@ -372,6 +444,7 @@ export class BlDetailModel implements ScreenModel {
         return;
       }
       case ORDER.start: {
+        this.endOrdering();
         if (resultOf(frame) === RESULT_OK) this.ports.ui.toast({ title: t('startsuccess'), icon: 'success' });
         s.device.status = STATUS.delay;
         // A new trip begins: what was held belongs to the last one.
@@ -381,6 +454,7 @@ export class BlDetailModel implements ScreenModel {
         return;
       }
       case ORDER.stop: {
+        this.endOrdering();
         if (resultOf(frame) !== RESULT_OK) return;
         this.ports.ui.toast({ title: t('stopsuccess'), icon: 'success' });
         s.device.status = STATUS.stopped;
@@ -417,6 +491,7 @@ export class BlDetailModel implements ScreenModel {
         const text = textPayload(frame, s.deviceConfig.lan);
         if (text !== undefined) s.device.websit = text;
         this.storeDevice();
+        this.textsArrived();
         this.sendLater(order(ORDER.readStatus));
         return;
       }
@@ -435,40 +510,64 @@ export class BlDetailModel implements ScreenModel {
     this.timers.after('reconnectRefreshEnd', RECONNECT_REFRESH_END_MS, () => this.ports.ui.stopPullDownRefresh());
   }
 
-  /** Start, stop or restart. */
+  /** Start, stop or restart: one order per intent, the button inactive until the logger answers. */
   async order_1(): Promise<void> {
     // With no logger there is nothing to start or stop.
-    if (!this.state.hasDevice) return;
+    if (!this.state.hasDevice || this.state.ordering) return;
     const { ui, log } = this.ports;
-    // Runs beside the steps below and does not stop them.
-    void this.session.connectedDevices().then(({ linked, logger }) => {
+    this.state.ordering = true;
+    let sent = false;
+    try {
+      if (this.state.linkPhase === 'off') {
+        ui.toast({ title: tx('bluetoothOff'), icon: 'none', durationMs: SHORT_TOAST_MS });
+        return;
+      }
+      const { linked, logger } = await this.session.connectedDevices();
       log.log('order_1 connected', logger);
-      if (!linked) void this.askReconnect();
-    });
-    const status = this.state.device.status;
-    const cfg = this.state.deviceConfig;
-    const stopped = status === STATUS.stopped;
-    if (status === STATUS.unconfigured || (stopped && cfg.multi_use === 0) || (stopped && cfg.restart_enable === 0)) return;
-    if (status === STATUS.delay) {
-      ui.toast({ title: t('thedeviceondelaystatus'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
-      return;
+      // Without a link no order can reach the logger: one dialog says so, never a question on top of it.
+      if (!linked) {
+        await this.askReconnect();
+        return;
+      }
+      if (!this.state.isshow) return;
+      const status = this.state.device.status;
+      const cfg = this.state.deviceConfig;
+      const stopped = status === STATUS.stopped;
+      if (status === STATUS.unconfigured || (stopped && cfg.multi_use === 0) || (stopped && cfg.restart_enable === 0)) return;
+      if (status === STATUS.delay) {
+        ui.toast({ title: t('thedeviceondelaystatus'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
+        return;
+      }
+      const [code, question]: [number, MessageKey] =
+        status === STATUS.recording
+          ? [ORDER.stop, 'doyouwanttostopthedevice']
+          : stopped && cfg.multi_use === 1
+            ? [ORDER.start, 'restartmsg']
+            : [ORDER.start, 'doyouwanttostartthedevice'];
+      const ok = await ui.modal({
+        title: t(stopped ? 'warning' : 'prompt'),
+        content: t(question),
+        showCancel: true,
+        cancelText: t('cancel'),
+        confirmText: t('ok'),
+      });
+      // Confirmed after the screen was left: the order is not sent, and nothing claims it was.
+      if (!ok || !this.state.isshow) return;
+      ui.toast({ title: t(code === ORDER.start ? 'startingplswait' : 'stoppingplswait'), icon: 'loading' });
+      this.send(order(code));
+      sent = true;
+      this.timers.after('orderAnswer', ORDER_ANSWER_MS, () => {
+        this.state.ordering = false;
+        ui.toast({ title: tx('noAnswer'), icon: 'none', durationMs: SHORT_TOAST_MS });
+      });
+    } finally {
+      if (!sent) this.state.ordering = false;
     }
-    const [code, question]: [number, MessageKey] =
-      status === STATUS.recording
-        ? [ORDER.stop, 'doyouwanttostopthedevice']
-        : stopped && cfg.multi_use === 1
-          ? [ORDER.start, 'restartmsg']
-          : [ORDER.start, 'doyouwanttostartthedevice'];
-    const ok = await ui.modal({
-      title: t(stopped ? 'warning' : 'prompt'),
-      content: t(question),
-      showCancel: true,
-      cancelText: t('cancel'),
-      confirmText: t('ok'),
-    });
-    if (!ok) return;
-    ui.toast({ title: t(code === ORDER.start ? 'startingplswait' : 'stoppingplswait'), icon: 'loading' });
-    this.send(order(code));
+  }
+
+  private endOrdering(): void {
+    this.timers.clear('orderAnswer');
+    this.state.ordering = false;
   }
 
   /** Get status. */
@@ -492,29 +591,60 @@ export class BlDetailModel implements ScreenModel {
       ui.toast({ title: t('thecurrent_01'), icon: 'none', durationMs: REFUSAL_TOAST_MS });
       return;
     }
+    if (this.leaving) return;
+    this.leaving = true;
     kv.setAll({ [KEY.deviceconfig]: clone(s.deviceConfig), [KEY.tipmsg]: s.tipmsg });
     nav.navigateTo(CONFIG_ROUTE);
   }
 
   /** Upload: the whole record list to the cloud account, once it is whole and the logger is not a ready one. */
-  uploadtoyun(): Promise<UploadTap> {
+  async uploadtoyun(): Promise<UploadTap> {
     const s = this.state;
-    return this.upload.uploadtoyun({
-      getline: s.getline,
-      hasDevice: s.hasDevice,
-      device: s.device,
-      deviceConfig: s.deviceConfig,
-      statistics: s.statistics,
-      temps: s.temps,
-    });
+    if (s.uploading) return 'busy';
+    s.uploading = true;
+    try {
+      return await this.upload.uploadtoyun({
+        getline: s.getline,
+        hasDevice: s.hasDevice,
+        device: s.device,
+        deviceConfig: s.deviceConfig,
+        statistics: s.statistics,
+        temps: s.temps,
+      });
+    } finally {
+      s.uploading = false;
+    }
   }
 
   /** Both chart tiles: open the chart once the list is whole; say plainly when it stayed short. */
   toline(): void {
+    if (this.leaving) return;
     this.ports.kv.set(KEY.tipmsg, this.state.tipmsg);
-    if (this.state.getline) this.ports.nav.navigateTo(CHART_ROUTE);
-    else if (this.state.shortText) this.ports.ui.toast({ title: this.state.shortText, icon: 'none', durationMs: SHORT_TOAST_MS });
+    if (this.state.getline) {
+      this.leaving = true;
+      if (!this.textsPending) {
+        this.ports.nav.navigateTo(CHART_ROUTE);
+        return;
+      }
+      // The report prints the brand and website: wait for their answers (briefly) before leaving.
+      this.ports.ui.showLoading(t('load'));
+      this.chartWaiting = true;
+      this.timers.after('textsWait', TEXTS_WAIT_MS, () => {
+        this.ports.log.log('toline', 'brand and website not answered');
+        this.textsArrived();
+      });
+    } else if (this.state.shortText) this.ports.ui.toast({ title: this.state.shortText, icon: 'none', durationMs: SHORT_TOAST_MS });
     else this.ports.ui.toast({ title: t('dataisloadingplswait'), icon: 'none' });
+  }
+
+  /** The website answer came (or its wait ended): a chart tap waiting for it opens the chart now. */
+  private textsArrived(): void {
+    this.textsPending = false;
+    if (!this.chartWaiting) return;
+    this.chartWaiting = false;
+    this.timers.clear('textsWait');
+    this.ports.ui.hideLoading();
+    if (this.state.isshow) this.ports.nav.navigateTo(CHART_ROUTE);
   }
 
   // -------------------------------------------------------------- what the view shows
@@ -523,8 +653,10 @@ export class BlDetailModel implements ScreenModel {
     return unitSign(this.state.deviceConfig);
   }
 
-  get buttons(): ButtonStates & { statusGrey: boolean } {
-    return buttonStates(this.state.device.status, this.state.deviceConfig, this.state.getline, this.state.hasDevice);
+  get buttons(): ButtonStates & { statusGrey: boolean; startBusy: boolean; uploadBusy: boolean } {
+    const s = this.state;
+    const b = buttonStates(s.device.status, s.deviceConfig, s.getline, s.hasDevice);
+    return { ...b, startGrey: b.startGrey || s.ordering, uploadGrey: b.uploadGrey || s.uploading, startBusy: s.ordering, uploadBusy: s.uploading };
   }
 
   get maxMin(): { tmax: string; tmin: string; hmax: string; hmin: string } {

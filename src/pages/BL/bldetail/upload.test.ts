@@ -79,21 +79,39 @@ describe('an upload and its answer', () => {
     for (const secret of [TOKEN, '739104', '582613']) expect(r.ports.log.contains(secret)).toBe(false);
   });
 
-  const quiet: Array<[string, HttpResponder, string]> = [
-    ['a refused upload', () => ({ status: 200, data: { data: { success: 1, codeNo: 104 } } }), 'refused'],
-    ['a server error', () => ({ status: 500, data: { data: { success: 1, codeNo: 500 } } }), 'refused'],
+  const answered: Array<[string, HttpResponder, string, string]> = [
+    ['new records stored', () => ({ status: 200, data: { data: { success: 0, codeNo: 0, stored: 2 } } }), 'stored', 'toast Successful success'],
+    [
+      'a list the cloud held already',
+      () => ({ status: 200, data: { data: { success: 0, codeNo: 0, stored: 0 } } }),
+      'already',
+      'toast Already uploaded: the cloud holds these records, nothing new was stored none',
+    ],
+    [
+      'a refused upload',
+      () => ({ status: 200, data: { data: { success: 1, codeNo: 104 } } }),
+      'refused',
+      'toast The cloud refused the upload. Try again later. none',
+    ],
+    [
+      'a server error',
+      () => ({ status: 500, data: { data: { success: 1, codeNo: 500 } } }),
+      'refused',
+      'toast The cloud refused the upload. Try again later. none',
+    ],
     [
       'a transport failure',
       () => {
         throw new TypeError('Failed to fetch');
       },
       'failed',
+      'toast The upload did not reach the cloud. Check the network and try again. none',
     ],
   ];
-  it.each(quiet)('after %s only hides the indicator', async (_name, answer, outcome) => {
+  it.each(answered)('after %s hides the indicator, then says what happened', async (_name, answer, outcome, said) => {
     const r = await rig(answer);
     expect(await r.upload.uploadtoyun(held())).toBe(outcome);
-    expect(kinds(r.ports)).toEqual(['show Uploading...', 'hideLoading']);
+    expect(kinds(r.ports)).toEqual(['show Uploading...', 'hideLoading', said]);
     expect(r.ports.nav.calls).toEqual([]);
   });
 
@@ -110,13 +128,13 @@ describe('an upload and its answer', () => {
     expect(r.ports.nav.calls).toEqual([]);
   });
 
-  it('without a login result or credentials opens the login screen in place of the detail screen, sending nothing', async () => {
+  it('without a login result or credentials opens the login screen over the detail screen, to come back to it, sending nothing', async () => {
     const r = await rig(ok, false);
     expect(await r.upload.uploadtoyun(held())).toBe('nologin');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.ports.http.requests).toEqual([]);
     expect(kinds(r.ports)).toEqual(['hideLoading']);
-    expect(r.ports.nav.calls).toEqual([{ kind: 'redirectTo', route: ROUTE.login }]);
+    expect(r.ports.nav.calls).toEqual([{ kind: 'navigateTo', route: ROUTE.login, query: { next: 'back' } }]);
   });
 
   it('takes one upload at a time, and drops an answer that comes after the screen was left', async () => {

@@ -6,7 +6,7 @@ import { acceptScanResult, hasStarted, NAME_PREFIXES, STATUS, updateTimeText, ty
 import { ROUTE } from '@/common/routes';
 import { Timers } from '@/common/timers';
 import { CONNECT_RETRIES, closeConnection, connectdevice, type LinkContext } from '@/link/link';
-import { linkPlatform, storeServiceIds } from '@/pages/BL/blsession';
+import { linkPlatform, storeServiceIds } from '@/pages/BL/linkstore';
 import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { readPasswords } from '@/common/passwords';
