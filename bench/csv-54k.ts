@@ -35,7 +35,7 @@ export function setup(): void {
   });
 }
 
-let bytes = new Uint8Array();
+let bytes: Uint8Array = new Uint8Array();
 
 export function run(): void {
   const { source, rows } = blCsv({ deviceno: 'B1234567', model: 'BL', config, temps, hasHumidity: true }, 'sha256:00', '1.0.30');
