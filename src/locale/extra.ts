@@ -68,6 +68,42 @@ export interface ExtraTexts {
   tryAgain: string;
   /** The GT history chart of a range that holds no reading. */
   noReadingsInRange: string;
+  /** The archive screen's title and its entries on other screens. */
+  archiveTitle: string;
+  /** The archive when it holds nothing. */
+  archiveEmpty: string;
+  /** What the archive holds against its limit. */
+  archiveUsage: string;
+  /** Records of one archive entry. */
+  archiveRecords: string;
+  /** An archive entry whose records reached the cloud. */
+  archiveUploaded: string;
+  /** An archive entry not (yet) uploaded. */
+  archiveNotUploaded: string;
+  /** A read-out or history that could not be stored in the archive. */
+  archiveFailed: string;
+  /** Entries removed for room, said on the screen. */
+  archiveRemoved: string;
+  /** Damaged entries left out of the list. */
+  archiveDamaged: string;
+  /** An entry whose stored body cannot be read. */
+  archiveEntryDamaged: string;
+  /** A GT entry: history read from the cloud. */
+  archiveGtHistory: string;
+  /** The share action beside Open. */
+  share: string;
+  /** The open action beside Share. */
+  open: string;
+  /** The records as a spreadsheet file. */
+  csvAction: string;
+  /** A CSV file that could not be written. */
+  csvNotSaved: string;
+  /** A share sheet that could not be opened. */
+  shareFailed: string;
+  /** The chart action of an archive entry. */
+  archiveChart: string;
+  /** The report action of an archive entry (its PDF is downloaded there). */
+  archiveReport: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -105,6 +141,24 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Map tiles are not configured',
     tryAgain: 'Try again',
     noReadingsInRange: 'No readings in this range',
+    archiveTitle: 'Archive',
+    archiveEmpty: 'Nothing archived yet. Every complete read-out, and every GT history you open a report from, is kept here.',
+    archiveUsage: '{n} of {max} entries · {used} of {cap} used',
+    archiveRecords: '{n} records',
+    archiveUploaded: 'Uploaded',
+    archiveNotUploaded: 'Not uploaded',
+    archiveFailed: 'Could not be archived: the phone storage may be full. The read-out shown here is still usable.',
+    archiveRemoved: 'Archive limit reached: the oldest entries were removed ({what})',
+    archiveDamaged: '{n} damaged archive entries were skipped; the others are readable.',
+    archiveEntryDamaged: 'This archive entry is damaged and cannot be opened. The other entries are not affected.',
+    archiveGtHistory: 'GT history',
+    share: 'Share',
+    open: 'Open',
+    csvAction: 'CSV',
+    csvNotSaved: 'The CSV file could not be saved',
+    shareFailed: 'The file could not be shared',
+    archiveChart: 'Chart',
+    archiveReport: 'Report and PDF',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -138,6 +192,24 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: '未配置地图图块',
     tryAgain: '重试',
     noReadingsInRange: '此时间段内没有数据',
+    archiveTitle: '存档',
+    archiveEmpty: '暂无存档。每次完整读取的数据，以及您打开报告的每段 GT 历史，都会保存在这里。',
+    archiveUsage: '{n}/{max} 条 · 已用 {used}/{cap}',
+    archiveRecords: '{n} 条记录',
+    archiveUploaded: '已上传',
+    archiveNotUploaded: '未上传',
+    archiveFailed: '无法存档：手机存储空间可能已满。当前读取的数据仍可使用。',
+    archiveRemoved: '存档已达上限：已删除最早的条目（{what}）',
+    archiveDamaged: '已跳过 {n} 条损坏的存档，其余条目可正常读取。',
+    archiveEntryDamaged: '此存档条目已损坏，无法打开。其他条目不受影响。',
+    archiveGtHistory: 'GT 历史',
+    share: '分享',
+    open: '打开',
+    csvAction: 'CSV',
+    csvNotSaved: 'CSV 文件未能保存',
+    shareFailed: '文件未能分享',
+    archiveChart: '曲线',
+    archiveReport: '报告和 PDF',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -171,6 +243,24 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Les tuiles de carte ne sont pas configurées',
     tryAgain: 'Réessayer',
     noReadingsInRange: 'Aucune mesure sur cette période',
+    archiveTitle: 'Archives',
+    archiveEmpty: 'Rien n’est archivé pour le moment. Chaque lecture complète, et chaque historique GT dont vous ouvrez le rapport, est conservé ici.',
+    archiveUsage: '{n} sur {max} entrées · {used} sur {cap} utilisés',
+    archiveRecords: '{n} enregistrements',
+    archiveUploaded: 'Envoyé',
+    archiveNotUploaded: 'Non envoyé',
+    archiveFailed: 'Archivage impossible : le stockage du téléphone est peut-être plein. La lecture affichée reste utilisable.',
+    archiveRemoved: 'Limite des archives atteinte : les entrées les plus anciennes ont été supprimées ({what})',
+    archiveDamaged: '{n} entrées d’archive endommagées ont été ignorées ; les autres restent lisibles.',
+    archiveEntryDamaged: 'Cette entrée d’archive est endommagée et ne peut pas être ouverte. Les autres entrées ne sont pas touchées.',
+    archiveGtHistory: 'Historique GT',
+    share: 'Partager',
+    open: 'Ouvrir',
+    csvAction: 'CSV',
+    csvNotSaved: 'Le fichier CSV n’a pas pu être enregistré',
+    shareFailed: 'Le fichier n’a pas pu être partagé',
+    archiveChart: 'Courbe',
+    archiveReport: 'Rapport et PDF',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -204,6 +294,24 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Картографические плитки не настроены',
     tryAgain: 'Повторить',
     noReadingsInRange: 'Нет показаний за этот период',
+    archiveTitle: 'Архив',
+    archiveEmpty: 'Архив пока пуст. Здесь хранится каждое полное чтение и каждая история GT, по которой вы открыли отчёт.',
+    archiveUsage: 'Записей архива: {n} из {max} · занято {used} из {cap}',
+    archiveRecords: 'Записей: {n}',
+    archiveUploaded: 'Загружено',
+    archiveNotUploaded: 'Не загружено',
+    archiveFailed: 'Не удалось сохранить в архив: память телефона, возможно, заполнена. Показанные данные по-прежнему доступны.',
+    archiveRemoved: 'Достигнут предел архива: удалены самые старые записи ({what})',
+    archiveDamaged: 'Пропущено повреждённых записей архива: {n}; остальные доступны.',
+    archiveEntryDamaged: 'Эта запись архива повреждена и не может быть открыта. Другие записи не затронуты.',
+    archiveGtHistory: 'История GT',
+    share: 'Поделиться',
+    open: 'Открыть',
+    csvAction: 'CSV',
+    csvNotSaved: 'Не удалось сохранить файл CSV',
+    shareFailed: 'Не удалось поделиться файлом',
+    archiveChart: 'График',
+    archiveReport: 'Отчёт и PDF',
   },
 };
 

@@ -164,7 +164,17 @@ export interface ModalOptions {
   confirmText?: string;
 }
 
+/** A dialog with several actions beside Cancel (Share beside Open). */
+export interface ChoiceOptions {
+  title: string;
+  content: string;
+  choices: Array<{ id: string; text: string }>;
+  cancelText: string;
+}
+
 export interface Ui {
+  /** Resolves with the id of the action taken, undefined for Cancel. Absent where only two-button dialogs exist. */
+  choose?(options: ChoiceOptions): Promise<string | undefined>;
   toast(options: ToastOptions): void;
   hideToast(): void;
   /** Resolves true for confirm, false for cancel. */

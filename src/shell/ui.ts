@@ -58,6 +58,18 @@ export function createIonicUi(): Ui {
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
     },
+    async choose({ title, content, choices, cancelText }) {
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        buttons: [{ text: cancelText, role: 'cancel' }, ...choices.map((c) => ({ text: c.text, role: c.id }))],
+        backdropDismiss: false,
+        cssClass: 'vn-alert',
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return choices.some((c) => c.id === role) ? role : undefined;
+    },
     showLoading(title) {
       loading.title = title;
       loading.shown = true;

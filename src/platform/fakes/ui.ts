@@ -1,9 +1,10 @@
-import type { ModalOptions, ToastOptions, Ui } from '@/platform/ports';
+import type { ChoiceOptions, ModalOptions, ToastOptions, Ui } from '@/platform/ports';
 
 export type UiEvent =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'hideToast' }
   | { kind: 'modal'; options: ModalOptions; answer: boolean }
+  | { kind: 'choose'; options: ChoiceOptions; answer: string | undefined }
   | { kind: 'showLoading'; title: string }
   | { kind: 'hideLoading' }
   | { kind: 'title'; title: string }
@@ -29,6 +30,17 @@ export class FakeUi implements Ui {
   defaultModalAnswer = true;
   holdModals = false;
   private readonly open: Array<(answer: boolean) => void> = [];
+  /** Answers of the next several-action dialogs (an action id, or undefined for Cancel), in order; then Cancel. */
+  choiceAnswers: Array<string | undefined> = [];
+  readonly choices: ChoiceOptions[] = [];
+
+  async choose(options: ChoiceOptions): Promise<string | undefined> {
+    const copy = { ...options, choices: options.choices.map((c) => ({ ...c })) };
+    this.choices.push(copy);
+    const answer = this.choiceAnswers.shift();
+    this.events.push({ kind: 'choose', options: copy, answer });
+    return answer;
+  }
 
   toast(options: ToastOptions): void {
     this.toasts.push({ ...options });
