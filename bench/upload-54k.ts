@@ -11,7 +11,7 @@ import { ManualClock } from '../server/clock';
 import { ACCOUNTS } from '../server/fleet';
 import { seedAccounts } from '../server/seed';
 import { CloudStore } from '../server/store';
-import { UPLOAD_BODY_LIMIT } from '../server/uploads';
+import { UPLOAD_BODY_LIMIT } from '../server/schemas';
 
 export const name = 'upload-54k';
 

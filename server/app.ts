@@ -1,18 +1,38 @@
-// The local cloud's HTTP face: the app's /toapi/ paths with JSON schemas, the
-// account taken from the token on every path but the login, and an envelope
-// (`{ data: payload }`) on every answer, errors included.
+// The local cloud's HTTP face: the app's /toapi/ paths, thin. The account is
+// taken from the token in an `onRequest` hook, before a byte of the body is
+// read; rights come from the policy module, data from the store. Answers are
+// the envelope `{ data: payload }`; bad input is HTTP 400 and a fault HTTP 5xx,
+// both as `{ error: { code, message } }`, which no client can read as a refusal.
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { CODE, LIST_TABS, ORDER, PATH, TOKEN_HEADER, type Account, type DeviceListRequest, type LoginRequest, type OrderRequest } from '../src/cloud/wire';
+import {
+  CODE,
+  MAX_HISTORY_MS,
+  PATH,
+  SETTINGS_APPLIED_MSG,
+  TOKEN_HEADER,
+  type Account,
+  type DeviceListRequest,
+  type HistoryRequest,
+  type LoginRequest,
+  type OrderRequest,
+  type SettingsRequest,
+  type UploadRequest,
+} from '../src/cloud/wire';
 import { systemClock, type Clock } from './clock';
-import { registerHistory } from './history';
-import { registerSettings } from './settings';
-import { registerUploads } from './uploads';
+import { catchUp, HistoryCache } from './history';
 import { hashPassword, verifyPassword } from './passwords';
+import { isSelf, maySetDevices, mayOrder, owned } from './policy';
+import * as S from './schemas';
+import { applySettings, distinctSlots } from './settings';
 import { advance, liveRecord } from './sim';
-import { ORDER_COLUMNS, ORDER_TYPES, type CloudStore } from './store';
+import type { Store } from './store';
+import { afterFailure, FREE_FAILURES, waitSeconds } from './throttle';
+import { mismatchedDatetime, recordOut, recordRow, uploadSummary } from './uploads';
 
 export interface CloudOptions {
-  store: CloudStore;
+  store: Store;
   clock?: Clock;
   /** How long a token is accepted after the login that issued it. */
   tokenTtlMs?: number;
@@ -20,50 +40,43 @@ export interface CloudOptions {
   orderDelayMs?: number;
   /** One line per request: method, route, status, time. Never bodies, headers or tokens. */
   log?: (line: string) => void;
-  /** Extra paths under /test/ that let the journeys look inside and move time (never in `npm start`). */
+  /** Extra paths under /test/ that let the journeys look inside and move time (never for an operator). */
   testControl?: boolean;
+  /** Take the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy?: boolean;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 2 * 3600000;
 export const DEFAULT_ORDER_DELAY_MS = 8000;
 /** Largest page the list answers, whatever it is asked for. */
 export const MAX_PAGE_SIZE = 50;
+/** Live tokens an account keeps; a login beyond them ends the oldest. */
+export const TOKEN_CAP = 10;
+/** Longest wait for a whole request (headers, body, answer); the upload gets the longer one. */
+export const REQUEST_TIMEOUT_MS = 20000;
+export const UPLOAD_TIMEOUT_MS = 120000;
+/** Longest wait for a request's headers, and for a quiet socket. */
+export const HEADERS_TIMEOUT_MS = 10000;
+export const IDLE_TIMEOUT_MS = 30000;
+const KEEP_ALIVE_MS = 5000;
+
+/** Origins of the app's own builds: the development servers on loopback and the phones' web views. */
+const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost|https?:\/\/localhost)$/;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: Account | null;
+  }
+  interface FastifyContextConfig {
+    /** The path needs a token (every path but the login). */
+    auth?: boolean;
+    /** The path's whole-request time limit. */
+    timeoutMs?: number;
+  }
+}
 
 const send = (reply: FastifyReply, payload: Record<string, unknown>, status = 200) => reply.code(status).send({ data: payload });
-
-const int = { type: 'integer' } as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const body = (properties: Record<string, unknown>, required: string[]) => ({ body: { type: 'object', properties, required } });
-
-const SCHEMAS = {
-  login: body({ name: text(128), pwd: text(128) }, ['name', 'pwd']),
-  deviceList: body(
-    {
-      name: text(128),
-      address: text(256),
-      pageIndex: { type: 'integer', minimum: 1, maximum: 1000000 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
-      userid: int,
-      searchfortable: text(64),
-      currentindex: { type: 'integer', minimum: 0, maximum: LIST_TABS - 1 },
-      ordercolumn: { type: 'string', enum: Object.keys(ORDER_COLUMNS) },
-      ordertype: { type: 'string', enum: Object.keys(ORDER_TYPES) },
-    },
-    ['pageIndex', 'pageSize', 'userid', 'currentindex'],
-  ),
-  deviceById: body({ id: int }, ['id']),
-  order: body(
-    {
-      id: int,
-      ordernum: { type: 'integer', enum: Object.values(ORDER) },
-      order_1num: int,
-      order1num: int,
-    },
-    ['id', 'ordernum'],
-  ),
-};
-
-const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+const fault = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: { code: status, message } });
 
 export function buildCloud(options: CloudOptions): FastifyInstance {
   const { store } = options;
@@ -71,10 +84,37 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   const tokenTtl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const orderDelay = options.orderDelayMs ?? DEFAULT_ORDER_DELAY_MS;
   const log = options.log ?? (() => undefined);
-  // The default body limit; the BL record upload raises its own.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: S.BODY_LIMIT,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    requestTimeout: UPLOAD_TIMEOUT_MS,
+    trustProxy: options.trustProxy === true,
+    // Strict: nothing converted, nothing defaulted; unknown members dropped where a schema says so.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: true, allErrors: false } },
+  });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.decorateRequest('user', null);
   /** Logins per account name, for the journeys' check that overlapping re-logins send one. */
   const logins = new Map<string, number>();
+  const history = new HistoryCache(store);
+
+  void app.register(helmet, {
+    // An API answers JSON only; the app reads it across origins under the CORS rules below.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  });
+  void app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 2048 });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, textBody, done) => {
+    try {
+      done(null, S.parseBoundedJson(textBody as string));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -85,6 +125,25 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
       reply.header('access-control-allow-methods', 'POST, GET, OPTIONS');
       reply.header('access-control-max-age', '600');
     }
+    reply.header('cache-control', 'no-store');
+    const config = request.routeOptions.config;
+    const limit = config?.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      log(`timeout ${request.method} ${request.routeOptions.url ?? 'unknown path'}`);
+      reply.header('connection', 'close');
+      void fault(reply, 503, 'the request took too long; try again');
+    }, limit);
+    reply.raw.once('close', () => clearTimeout(timer));
+    if (!config?.auth) return;
+    const token = request.headers[TOKEN_HEADER];
+    const user = typeof token === 'string' && token !== '' && token.length <= 256 ? await store.tokenAccount(token, clock.now()) : undefined;
+    if (!user) {
+      // Not a byte of the body is read: the connection closes after the answer rather than drain it.
+      if (request.headers['content-length'] !== '0' && request.method === 'POST') reply.header('connection', 'close');
+      return send(reply, { success: 1, codeNo: CODE.rejectedToken, msg: 'token expired or unknown' });
+    }
+    request.user = user;
   });
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? 'unknown path';
@@ -92,50 +151,50 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
-  app.setNotFoundHandler(async (request, reply) =>
-    send(reply, { codeNo: CODE.unknownPath, msg: `unknown path: ${request.method} ${request.url.split('?')[0]}` }, 404),
-  );
-  app.setErrorHandler(async (error: { validation?: unknown; message: string; statusCode?: number; code?: string }, _request, reply) => {
-    if (error.validation) return send(reply, { codeNo: CODE.badRequest, msg: `invalid request: ${error.message}` }, 400);
+  app.setNotFoundHandler(async (request, reply) => fault(reply, 404, `unknown path: ${request.method} ${request.url.split('?')[0]}`));
+  app.setErrorHandler(async (error: { validation?: unknown; message: string; statusCode?: number; code?: string; name?: string }, _request, reply) => {
+    if (error.validation) return fault(reply, 400, `invalid request: ${error.message}`);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    log(`error ${error.code ?? 'unknown'}`);
-    return send(
-      reply,
-      { success: 1, codeNo: status === 500 ? CODE.serverError : CODE.badRequest, msg: status === 500 ? 'server error' : 'bad request' },
-      status,
-    );
+    if (status === 500) {
+      log(`error ${error.code ?? error.name ?? 'unknown'}`);
+      return fault(reply, 500, 'server error; nothing was changed by this request');
+    }
+    return fault(reply, status, error.message);
   });
 
-  /** The account of the request's token, or undefined after answering with a rejected token. */
-  function account(request: FastifyRequest, reply: FastifyReply): Account | undefined {
-    const token = request.headers[TOKEN_HEADER];
-    const found = typeof token === 'string' && token !== '' ? store.tokenAccount(token, clock.now()) : undefined;
-    if (!found) void send(reply, { success: 1, codeNo: CODE.rejectedToken, msg: 'token expired or unknown' });
-    return found;
-  }
+  const authed = { config: { auth: true } } as const;
+  const userOf = (request: FastifyRequest): Account => request.user as Account;
 
-  app.post<{ Body: LoginRequest }>(PATH.login, { schema: SCHEMAS.login }, async (request, reply) => {
+  app.post<{ Body: LoginRequest }>(PATH.login, { schema: S.LOGIN }, async (request, reply) => {
     const { name, pwd } = request.body;
     logins.set(name, (logins.get(name) ?? 0) + 1);
-    const found = store.accountByName(name);
-    const ok = await verifyPassword(pwd, found?.pwhash);
-    if (!found || !ok) return send(reply, { success: 1, codeNo: 0, msg: 'incorrect account or password' });
     const now = clock.now();
-    store.dropExpiredTokens(now);
-    const token = store.issueToken(found.id, now + tokenTtl);
+    const keys = [`account:${name}`, `address:${request.ip}`] as const;
+    const counts = await Promise.all(keys.map((k) => store.throttle(k)));
+    const wait = waitSeconds(counts, now);
+    if (wait > 0) return send(reply, { success: 1, codeNo: CODE.tooManyAttempts, msg: `too many wrong passwords; try again in ${wait} s`, retryAfterS: wait });
+    const found = await store.accountByName(name);
+    // An unknown account is checked against a stand-in hash: it takes as long as a known one.
+    const ok = await verifyPassword(pwd, found?.pwhash);
+    if (!found || !ok) {
+      await store.setThrottle(keys[0], afterFailure(counts[0], now, FREE_FAILURES.account));
+      await store.setThrottle(keys[1], afterFailure(counts[1], now, FREE_FAILURES.address));
+      return send(reply, { success: 1, codeNo: 0, msg: 'incorrect account or password' });
+    }
+    await store.setThrottle(keys[0], undefined);
+    const token = await store.issueToken(found.id, now, now + tokenTtl, TOKEN_CAP);
     const { pwhash: _omit, ...user } = found;
     return send(reply, { success: 0, codeNo: 0, token, user });
   });
 
-  app.post<{ Body: DeviceListRequest }>(PATH.deviceList, { schema: SCHEMAS.deviceList }, async (request, reply) => {
-    const user = account(request, reply);
-    if (!user) return reply;
+  app.post<{ Body: DeviceListRequest }>(PATH.deviceList, { schema: S.DEVICE_LIST, ...authed }, async (request, reply) => {
+    const user = userOf(request);
     const b = request.body;
-    if (b.userid !== user.id) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'userid is not the signed-in account' });
+    if (!isSelf(user, b.userid)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'userid is not the signed-in account' });
     const now = clock.now();
-    advance(store, now);
+    await advance(store, now);
     const pageSize = Math.min(b.pageSize, MAX_PAGE_SIZE);
-    const { rows, total } = store.listDevices(user.id, {
+    const { rows, total } = await store.listDevices(user.id, {
       tab: b.currentindex,
       search: b.searchfortable ?? '',
       ordercolumn: b.ordercolumn ?? 'none',
@@ -146,61 +205,122 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     return send(reply, { success: 0, codeNo: 0, page: { records: rows.map((r) => liveRecord(r, now)), total, current: b.pageIndex, size: pageSize } });
   });
 
-  app.post<{ Body: { id: number } }>(PATH.deviceById, { schema: SCHEMAS.deviceById }, async (request, reply) => {
-    const user = account(request, reply);
-    if (!user) return reply;
+  app.post<{ Body: { id: number } }>(PATH.deviceById, { schema: S.DEVICE_BY_ID, ...authed }, async (request, reply) => {
+    const user = userOf(request);
     const now = clock.now();
-    advance(store, now);
-    const row = store.deviceOf(user.id, request.body.id);
+    await advance(store, now);
+    const row = owned(user, await store.device(request.body.id));
     if (!row) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device', device: null });
     return send(reply, { success: 0, codeNo: 0, device: liveRecord(row, now) });
   });
 
-  app.post<{ Body: OrderRequest }>(PATH.order, { schema: SCHEMAS.order }, async (request, reply) => {
-    const user = account(request, reply);
-    if (!user) return reply;
+  app.post<{ Body: OrderRequest }>(PATH.order, { schema: S.ORDER_SCHEMA, ...authed }, async (request, reply) => {
+    const user = userOf(request);
     const b = request.body;
-    const row = store.deviceOf(user.id, b.id);
+    const row = owned(user, await store.device(b.id));
     if (!row) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device' });
-    const general = user.isadmin !== 1;
-    if (general && b.ordernum === ORDER.start && user.ustart === 0)
-      return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'start permission denied' });
-    if (general && b.ordernum === ORDER.stop && user.ustop === 0) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'stop permission denied' });
-    const raw = b.ordernum === ORDER.flight ? b.order1num : b.order_1num;
+    if (!mayOrder(user, b.ordernum)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'this account may not send that order' });
+    const raw = b.ordernum === 1 ? b.order1num : b.order_1num;
     const now = clock.now();
-    store.addOrder({ device: row.id, account: user.id, ordernum: b.ordernum, param: raw ?? null, created: now, due: now + orderDelay });
+    await store.addOrder({ device: row.id, account: user.id, ordernum: b.ordernum, param: raw ?? null, created: now, due: now + orderDelay });
     return send(reply, { success: 0, codeNo: 0, msg: 'order sent' });
   });
 
-  registerHistory(app, { store, clock, account });
-  const routes = { store, clock, account, send, log, testControl: options.testControl === true };
-  registerSettings(app, routes);
-  registerUploads(app, routes);
+  app.post<{ Body: HistoryRequest }>(PATH.history, { schema: S.HISTORY, ...authed }, async (request, reply) => {
+    const user = userOf(request);
+    const b = request.body;
+    if (!isSelf(user, b.userid)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'userid is not the signed-in account' });
+    if (b.stop < b.start || b.stop - b.start > MAX_HISTORY_MS) return fault(reply, 400, 'invalid request: body/stop must be 0 to 30 days after start');
+    const now = clock.now();
+    await advance(store, now);
+    const row = owned(user, await store.device(b.id));
+    if (!row) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device' });
+    const version = await catchUp(store, row, now);
+    const answer = await history.answer(row.id, b.start, b.stop, version);
+    reply.type('application/json; charset=utf-8');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+      return reply.send(await history.gzipped(answer));
+    }
+    return reply.send(answer.json);
+  });
+
+  app.post<{ Body: SettingsRequest }>(PATH.settings, { schema: S.SETTINGS, ...authed }, async (request, reply) => {
+    const user = userOf(request);
+    const b = request.body;
+    if (options.testControl) received.push(structuredClone(b));
+    if (!maySetDevices(user)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'settings permission denied' });
+    if (!distinctSlots(b)) return fault(reply, 400, 'invalid request: body/alarms must hold each dindex once');
+    const row = await store.deviceByNumber(user.id, b.deviceno);
+    if (!row) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device' });
+    const deviceset = applySettings(row, b);
+    await store.saveDevice(row);
+    log(`settings applied to device ${row.id}`);
+    return send(reply, { success: 0, codeNo: 0, msg: SETTINGS_APPLIED_MSG, deviceset });
+  });
+  /** Settings bodies received, newest last, for the journeys (kept only with the test paths). */
+  const received: SettingsRequest[] = [];
+
+  void app.register(async (scope) => {
+    scope.post<{ Body: UploadRequest }>(
+      PATH.upload,
+      { schema: S.UPLOAD, bodyLimit: S.UPLOAD_BODY_LIMIT, config: { auth: true, timeoutMs: UPLOAD_TIMEOUT_MS } },
+      async (request, reply) => {
+        const user = userOf(request);
+        const b = request.body;
+        if (!isSelf(user, b.userid)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'userid is not the signed-in account' });
+        if (!maySetDevices(user)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'upload permission denied' });
+        const odd = mismatchedDatetime(b.ls);
+        if (odd >= 0) return fault(reply, 400, `invalid request: body/ls/${odd}/datetime must equal its time`);
+        const stored = await store.addBlUpload({
+          owner: user.id,
+          deviceno: b.deviceno,
+          summary: JSON.stringify(uploadSummary(b)),
+          updated: clock.now(),
+          records: b.ls.map(recordRow),
+        });
+        log(`upload: ${b.ls.length} records, ${stored} new`);
+        return send(reply, { success: 0, codeNo: 0, msg: 'records stored', stored });
+      },
+    );
+  });
 
   if (options.testControl) {
     app.post('/test/expire-tokens', async (_request, reply) => {
-      store.expireTokens(clock.now());
+      await store.expireTokens(clock.now());
       return send(reply, { success: 0 });
     });
-    app.post<{ Body: { ms: number } }>('/test/advance', { schema: body({ ms: { type: 'integer', minimum: 0 } }, ['ms']) }, async (request, reply) => {
+    app.post<{ Body: { ms: number } }>('/test/advance', { schema: S.TEST_ADVANCE }, async (request, reply) => {
       const movable = clock as Clock & { advance?: (ms: number) => void };
-      if (!movable.advance) return send(reply, { success: 1, msg: 'this clock does not move' }, 400);
+      if (!movable.advance) return fault(reply, 400, 'this clock does not move');
       movable.advance(request.body.ms);
       return send(reply, { success: 0, now: clock.now() });
     });
-    app.post<{ Body: { name: string; pwd: string } }>('/test/password', { schema: SCHEMAS.login }, async (request, reply) => {
-      const found = store.accountByName(request.body.name);
-      if (found) store.setPassword(found.id, await hashPassword(request.body.pwd));
+    app.post<{ Body: { name: string; pwd: string } }>('/test/password', { schema: S.LOGIN }, async (request, reply) => {
+      const found = await store.accountByName(request.body.name);
+      if (found) await store.setPassword(found.id, await hashPassword(request.body.pwd));
       return send(reply, { success: found ? 0 : 1 });
     });
     app.get('/test/state', async (_request, reply) =>
-      send(reply, { success: 0, logins: Object.fromEntries(logins), orders: store.orders(), now: clock.now() }),
+      send(reply, { success: 0, logins: Object.fromEntries(logins), orders: await store.orders(), now: clock.now() }),
     );
-    app.post<{ Body: { id: number } }>('/test/device', { schema: SCHEMAS.deviceById }, async (request, reply) => {
+    app.post<{ Body: { id: number } }>('/test/device', { schema: S.DEVICE_BY_ID }, async (request, reply) => {
       const now = clock.now();
-      advance(store, now);
-      const row = store.device(request.body.id);
+      await advance(store, now);
+      const row = await store.device(request.body.id);
       return send(reply, { success: row ? 0 : 1, device: row ? liveRecord(row, now) : null });
+    });
+    app.get('/test/settings', async (_request, reply) => send(reply, { success: 0, received }));
+    /** The stored copy of a logger's uploads (the account's, or the latest uploader's), records in time order. */
+    app.post<{ Body: { deviceno: string; owner?: number } }>('/test/uploads', { schema: S.TEST_UPLOADS }, async (request, reply) => {
+      const u = await store.blUpload(request.body.owner, request.body.deviceno);
+      return send(reply, {
+        success: 0,
+        owner: u?.owner ?? null,
+        summary: u ? JSON.parse(u.summary) : null,
+        updated: u?.updated ?? null,
+        ls: u ? u.records.map(recordOut) : [],
+      });
     });
   }
   return app;

@@ -1,54 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE, ORDER, PATH } from '../src/cloud/wire';
-import { buildCloud, MAX_PAGE_SIZE } from './app';
-import { ManualClock } from './clock';
-import { ACCOUNTS, demoFleet, generalFleet, makeDevice } from './fleet';
-import { seedAccounts } from './seed';
-import { CloudStore } from './store';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
-type Payload = Record<string, any>;
-
-const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
-const PASSWORD = 'P-canary-7f3';
+import { MAX_PAGE_SIZE } from './app';
+import { ACCOUNTS, makeDevice } from './fleet';
+import { PASSWORD, rig, T0, type Payload, type Rig } from './rig';
 const TTL = 8 * 24 * 3600000;
 const DELAY = 4000;
 
-const open: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  while (open.length) await open.pop()?.();
-});
-
 async function cloud() {
-  const clock = new ManualClock(T0);
-  const store = new CloudStore();
-  const lines: string[] = [];
-  const seeded = await seedAccounts(store, [
-    { account: ACCOUNTS[0], password: PASSWORD, devices: demoFleet(T0) },
-    { account: ACCOUNTS[1], password: PASSWORD, devices: generalFleet(101, T0) },
-    { account: ACCOUNTS[2], password: PASSWORD, devices: generalFleet(201, T0) },
-  ]);
-  const app = buildCloud({ store, clock, tokenTtlMs: TTL, orderDelayMs: DELAY, log: (l) => lines.push(l) });
-  open.push(() => app.close());
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await app.inject({ method: 'POST', url: path, payload: body as object, headers: token === undefined ? {} : { token } });
-    return { status: r.statusCode, data: (r.json() as { data: Payload }).data };
-  };
-  const signIn = async (name: string) => {
-    const { data } = await post(PATH.login, { name, pwd: PASSWORD });
-    return { token: data.token as string, id: data.user.id as number };
-  };
-  const list = (token: string, userid: number, over: Record<string, unknown> = {}) =>
-    post(
-      PATH.deviceList,
-      { name: '', address: '', pageIndex: 1, pageSize: 10, userid, searchfortable: '', currentindex: 0, ordercolumn: 'none', ordertype: 'desc', ...over },
-      token,
-    );
-  const device = async (token: string, id: number) => (await post(PATH.deviceById, { id }, token)).data.device;
-  return { clock, store, seeded, app, post, signIn, list, device, lines };
+  return rig({ tokenTtlMs: TTL, orderDelayMs: DELAY });
 }
 
-type Cloud = Awaited<ReturnType<typeof cloud>>;
+type Cloud = Rig;
 const devOf = (c: Cloud, n: number) => c.seeded.devices[makeDevice(n, T0).deviceno];
 
 describe('sign-in', () => {
@@ -102,6 +64,11 @@ describe('authorisation', () => {
       CODE.noPermission,
     ],
     [
+      'a general account without stop rights sending flight mode',
+      (c, t) => c.post(PATH.order, { id: c.seeded.devices[makeDevice(102, T0).deviceno], ordernum: ORDER.flight, order1num: 60 }, t.token),
+      CODE.noPermission,
+    ],
+    [
       'a general account without stop rights',
       (c, t) => c.post(PATH.order, { id: c.seeded.devices[makeDevice(102, T0).deviceno], ordernum: ORDER.stop, order_1num: 10 }, t.token),
       CODE.noPermission,
@@ -117,7 +84,7 @@ describe('authorisation', () => {
     expect(data.codeNo).toBe(codeNo);
     expect(data.page).toBeUndefined();
     expect(data.device ?? null).toBeNull();
-    expect(c.store.orders()).toEqual([]);
+    expect(await c.store.orders()).toEqual([]);
     c.clock.advance(DELAY);
     expect(c.store.db.prepare('SELECT record FROM devices ORDER BY id').all()).toEqual(before);
   });
@@ -166,9 +133,9 @@ describe('device list', () => {
   ])('refuses %j with a clear error and keeps the data', async (over) => {
     const c = await cloud();
     const t = await c.signIn('demo');
-    const { status, data } = await c.list(t.token, t.id, over);
-    expect([status, data.codeNo]).toEqual([400, CODE.badRequest]);
-    expect(data.msg).toMatch(/^invalid request/);
+    const { status, data, error } = await c.list(t.token, t.id, over);
+    expect([status, error?.code, data.success]).toEqual([400, 400, undefined]);
+    expect(error?.message).toMatch(/^invalid request: body\/\w+ /);
     expect((await c.list(t.token, t.id, { pageSize: 50 })).data.page.total).toBe(26);
   });
 
@@ -233,7 +200,7 @@ describe('orders', () => {
     await c.post(PATH.order, { id: offline, ordernum: ORDER.start, order_1num: 10 }, t.token);
     c.clock.advance(DELAY);
     expect((await c.device(t.token, offline)).devicestatus.reportstatus).toBe(0);
-    expect(c.store.orders()[0].state).toBe('pending');
+    expect((await c.store.orders())[0].state).toBe('pending');
     c.store.db.prepare("UPDATE devices SET record = json_set(record, '$.isonline', 1) WHERE id = ?").run(offline);
     expect((await c.device(t.token, offline)).devicestatus.reportstatus).toBe(2);
 
@@ -241,20 +208,19 @@ describe('orders', () => {
     await c.post(PATH.order, { id, ordernum: ORDER.flight, order1num: 11520 }, t.token);
     c.clock.advance(DELAY);
     expect((await c.device(t.token, id)).isonline).toBe(0);
-    expect(c.store.orders().at(-1)?.param).toBe(11520);
+    expect((await c.store.orders()).at(-1)?.param).toBe(11520);
     c.clock.advance(10080 * 60000);
     expect((await c.device(t.token, id)).isonline).toBe(1);
   });
 });
 
 describe('hygiene', () => {
-  it('answers an unknown path and a body that is not JSON with an envelope', async () => {
+  it('answers an unknown path and a body that is not JSON with an error, never a payload', async () => {
     const c = await cloud();
     const unknown = await c.post('/toapi/device/nosuchpath', {});
-    expect([unknown.status, unknown.data.codeNo]).toEqual([404, CODE.unknownPath]);
-    expect(unknown.data.msg).toBe('unknown path: POST /toapi/device/nosuchpath');
-    const r = await c.app.inject({ method: 'POST', url: PATH.login, payload: '{"name":', headers: { 'content-type': 'application/json' } });
-    expect([r.statusCode, r.json().data.codeNo]).toEqual([400, CODE.badRequest]);
+    expect([unknown.status, unknown.error]).toEqual([404, { code: 404, message: 'unknown path: POST /toapi/device/nosuchpath' }]);
+    const r = await c.raw(PATH.login, '{"name":');
+    expect([r.statusCode, r.json()]).toEqual([400, { error: { code: 400, message: 'the body is not JSON' } }]);
   });
 
   it('writes no password, token or body to its log', async () => {

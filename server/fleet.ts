@@ -22,6 +22,8 @@ export interface DeviceOverrides extends Partial<Omit<GtDeviceFields, 'id' | 'de
 }
 
 const MINUTE = 60000;
+/** The bit of `newdevicetype` that says a device has GPS. */
+const GPS_BIT = 32;
 export const BEIJING = { longit: '116.4', latit: '39.9' };
 export const PARIS = { longit: '2.3522', latit: '48.8566' };
 
@@ -37,6 +39,7 @@ export const ONE_LOW_ALARM: DeviceAlarm[] = [
 
 /** A device record with plausible defaults; `n` makes its number. */
 export function makeDevice(n: number, now: number, o: DeviceOverrides = {}): DeviceSeed {
+  const newdevicetype = o.newdevicetype ?? 2 | 128;
   const deviceset: DeviceSet = {
     utc: 32,
     temptype: 'C',
@@ -50,8 +53,9 @@ export function makeDevice(n: number, now: number, o: DeviceOverrides = {}): Dev
     recordmode: 1,
     isfly: 1,
     islocation: 1,
-    gps: 1,
-    yingzi: 0,
+    // Consistent with the device's own rules: GPS only where the model has it, loop recording only with the shadow function.
+    gps: (newdevicetype & 0xff & GPS_BIT) !== 0 ? 1 : 0,
+    yingzi: 1,
     noclouddata: 0,
     lowlightcheck: 0,
     ishandstart: 1,
@@ -90,7 +94,7 @@ export function makeDevice(n: number, now: number, o: DeviceOverrides = {}): Dev
     asname: null,
     status: 1,
     isonline: 1,
-    newdevicetype: 2 | 128,
+    newdevicetype,
     newdevicetypes: 'GT-TH20M',
     version: 'V2.3.1',
     type: 'H',

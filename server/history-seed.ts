@@ -1,8 +1,8 @@
 // Fixtures for the history: devices whose runs exercise the history screen,
 // and the readings every seeded device has uploaded so far.
 import { makeDevice, ONE_LOW_ALARM, type DeviceSeed } from './fleet';
-import { catchUp, ensureHistory, markUploaded } from './history';
-import type { CloudStore } from './store';
+import { catchUp, markUploaded } from './history';
+import type { Store } from './store';
 
 const DAY = 24 * 3600000;
 
@@ -43,13 +43,12 @@ export function historyFleet(now: number): DeviceSeed[] {
 }
 
 /** Every seeded device's uploads up to `now`; the empty-range device uploaded nothing of its run. */
-export function fillHistory(store: CloudStore, devices: Record<string, number>, now: number): void {
-  ensureHistory(store);
+export async function fillHistory(store: Store, devices: Record<string, number>, now: number): Promise<void> {
   const silent = devices[HISTORY_DEVICES.emptyRange];
   for (const id of Object.values(devices)) {
-    const row = store.device(id);
+    const row = await store.device(id);
     if (!row) continue;
-    if (id === silent) markUploaded(store, id, now);
-    else catchUp(store, row, now);
+    if (id === silent) await markUploaded(store, id, now);
+    else await catchUp(store, row, now);
   }
 }

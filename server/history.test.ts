@@ -1,49 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE, MAX_HISTORY_MS, PATH, type Reading } from '../src/cloud/wire';
-import { buildCloud } from './app';
-import { ManualClock } from './clock';
-import { ACCOUNTS, demoFleet, generalFleet } from './fleet';
-import { fillHistory, HISTORY_DEVICES, historyFleet } from './history-seed';
-import { seedAccounts } from './seed';
-import { CloudStore } from './store';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
-type Payload = Record<string, any>;
+import { HISTORY_DEVICES } from './history-seed';
+import { rig } from './rig';
 
 const T0 = Date.UTC(2026, 5, 21, 8, 0, 0);
-const PASSWORD = 'P-history-2c9';
 const MINUTE = 60000;
 const DAY = 24 * 3600000;
 
-const open: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  while (open.length) await open.pop()?.();
-});
-
 async function cloud() {
-  const clock = new ManualClock(T0);
-  const store = new CloudStore();
-  const seeded = await seedAccounts(store, [
-    { account: ACCOUNTS[0], password: PASSWORD, devices: [...demoFleet(T0), ...historyFleet(T0)] },
-    { account: ACCOUNTS[1], password: PASSWORD, devices: generalFleet(101, T0) },
-  ]);
-  fillHistory(store, seeded.devices, T0);
-  const app = buildCloud({ store, clock, tokenTtlMs: 30 * DAY });
-  open.push(async () => {
-    await app.close();
-    store.close();
-  });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await app.inject({ method: 'POST', url: path, payload: body as object, headers: token === undefined ? {} : { token } });
-    return { status: r.statusCode, data: (r.json() as { data: Payload }).data };
-  };
+  const c = await rig({ at: T0, history: true, tokenTtlMs: 30 * DAY });
   const signIn = async (name: string) => {
-    const { data } = await post(PATH.login, { name, pwd: PASSWORD });
-    return { token: data.token as string, userid: data.user.id as number };
+    const { token, id } = await c.signIn(name);
+    return { token, userid: id };
   };
   const history = (who: { token: string; userid: number }, id: number, start: number, stop: number) =>
-    post(PATH.history, { id, start, stop, userid: who.userid }, who.token);
-  return { clock, store, seeded, post, signIn, history };
+    c.post(PATH.history, { id, start, stop, userid: who.userid }, who.token);
+  return { ...c, signIn, history };
 }
 
 const ascending = (ls: Reading[]) => ls.every((r, i) => i === 0 || r.datetimes > ls[i - 1].datetimes);
@@ -93,15 +65,15 @@ describe('history path', () => {
   });
 
   it.each([
-    ['exactly 30 days', 0, 0],
-    ['30 days and a millisecond', 1, CODE.badRequest],
-    ['a stop before the start', -MAX_HISTORY_MS - 1, CODE.badRequest],
-  ])('takes a range of %s with codeNo %i', async (_name, extra, codeNo) => {
+    ['exactly 30 days', 0, 200],
+    ['30 days and a millisecond', 1, 400],
+    ['a stop before the start', -MAX_HISTORY_MS - 1, 400],
+  ])('takes a range of %s with HTTP %i', async (_name, extra, status) => {
     const c = await cloud();
-    const { data } = await c.history(await c.signIn('demo'), c.seeded.devices[HISTORY_DEVICES.twentyDays], T0 - MAX_HISTORY_MS - extra, T0);
-    expect(data.codeNo).toBe(codeNo);
-    if (codeNo === 0) expect((data.ls as Reading[]).length).toBe(20 * 24 * 60);
-    else expect(data.ls).toBeUndefined();
+    const answer = await c.history(await c.signIn('demo'), c.seeded.devices[HISTORY_DEVICES.twentyDays], T0 - MAX_HISTORY_MS - extra, T0);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect((answer.data.ls as Reading[]).length).toBe(20 * 24 * 60);
+    else expect([answer.data.ls, answer.error?.message]).toEqual([undefined, 'invalid request: body/stop must be 0 to 30 days after start']);
   });
 
   it("refuses another account's device, another account's userid and a rejected token", async () => {
@@ -126,8 +98,7 @@ describe('history path', () => {
   ])('refuses %s as a bad request', async (_name, body) => {
     const c = await cloud();
     const { token } = await c.signIn('demo');
-    const { status, data } = await c.post(PATH.history, body, token);
-    expect(status).toBe(400);
-    expect(data.codeNo).toBe(CODE.badRequest);
+    const { status, data, error } = await c.post(PATH.history, body, token);
+    expect([status, error?.code, data.success]).toEqual([400, 400, undefined]);
   });
 });

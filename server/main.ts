@@ -12,7 +12,7 @@ const file = process.env.CLOUD_DB ?? ':memory:';
 
 async function main(): Promise<void> {
   const store = new CloudStore(file);
-  const fresh = store.accountByName(ACCOUNTS[0].username) === undefined;
+  const fresh = (await store.accountByName(ACCOUNTS[0].username)) === undefined;
   const password = process.env.CLOUD_DEMO_PASSWORD || generatePassword();
   if (fresh) await seedDemo(store, password, Date.now());
   const app = buildCloud({ store, log: (line) => console.log(`cloud ${line}`) });

@@ -1,7 +1,7 @@
 import { ACCOUNTS, demoFleet, generalFleet, type AccountSeed, type DeviceSeed } from './fleet';
 import { fillHistory, historyFleet } from './history-seed';
 import { hashPassword } from './passwords';
-import type { CloudStore } from './store';
+import type { Store } from './store';
 
 export interface Seeded {
   /** Account ids by user name. */
@@ -10,22 +10,20 @@ export interface Seeded {
   devices: Record<string, number>;
 }
 
-/** Adds accounts, each with its fleet, in one transaction. */
-export async function seedAccounts(store: CloudStore, entries: Array<{ account: AccountSeed; password: string; devices: DeviceSeed[] }>): Promise<Seeded> {
+/** Adds accounts, each with its fleet. */
+export async function seedAccounts(store: Store, entries: Array<{ account: AccountSeed; password: string; devices: DeviceSeed[] }>): Promise<Seeded> {
   const hashes = await Promise.all(entries.map((e) => hashPassword(e.password)));
   const seeded: Seeded = { accounts: {}, devices: {} };
-  store.transaction(() => {
-    entries.forEach((e, i) => {
-      const id = store.addAccount(e.account, hashes[i]);
-      seeded.accounts[e.account.username] = id;
-      for (const d of e.devices) seeded.devices[d.deviceno] = store.addDevice(id, d);
-    });
-  });
+  for (const [i, e] of entries.entries()) {
+    const id = await store.addAccount(e.account, hashes[i]);
+    seeded.accounts[e.account.username] = id;
+    for (const d of e.devices) seeded.devices[d.deviceno] = await store.addDevice(id, d);
+  }
   return seeded;
 }
 
 /** The demo data: the three demo accounts with one password, and their fleets. */
-export async function seedDemo(store: CloudStore, password: string, now: number): Promise<Seeded> {
+export async function seedDemo(store: Store, password: string, now: number): Promise<Seeded> {
   const fleets: Record<string, DeviceSeed[]> = {
     demo: [...demoFleet(now), ...historyFleet(now)],
     viewer: generalFleet(101, now),
@@ -35,6 +33,6 @@ export async function seedDemo(store: CloudStore, password: string, now: number)
     store,
     ACCOUNTS.map((account) => ({ account, password, devices: fleets[account.username] ?? [] })),
   );
-  fillHistory(store, seeded.devices, now);
+  await fillHistory(store, seeded.devices, now);
   return seeded;
 }

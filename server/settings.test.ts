@@ -1,42 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE, PATH, SETTINGS_APPLIED_MSG } from '../src/cloud/wire';
-import { buildCloud } from './app';
-import { ManualClock } from './clock';
-import { ACCOUNTS, demoFleet, generalFleet, makeDevice } from './fleet';
-import { seedAccounts } from './seed';
-import { CloudStore } from './store';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
-type Payload = Record<string, any>;
-
-const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
-const PASSWORD = 'P-settings-canary-41d';
-
-const open: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  while (open.length) await open.pop()?.();
-});
+import { makeDevice } from './fleet';
+import { PASSWORD, rig, T0, type Payload } from './rig';
 
 async function cloud() {
-  const store = new CloudStore();
-  const lines: string[] = [];
-  const seeded = await seedAccounts(store, [
-    { account: ACCOUNTS[0], password: PASSWORD, devices: demoFleet(T0) },
-    { account: ACCOUNTS[1], password: PASSWORD, devices: generalFleet(101, T0) },
-    { account: ACCOUNTS[2], password: PASSWORD, devices: generalFleet(201, T0) },
-  ]);
-  const app = buildCloud({ store, clock: new ManualClock(T0), log: (l) => lines.push(l), testControl: true });
-  open.push(async () => {
-    await app.close();
-    store.close();
-  });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await app.inject({ method: 'POST', url: path, payload: body as object, headers: token === undefined ? {} : { token } });
-    return { status: r.statusCode, data: (r.json() as { data: Payload }).data };
-  };
-  const signIn = async (name: string) => (await post(PATH.login, { name, pwd: PASSWORD })).data.token as string;
-  const device = async (token: string, id: number) => (await post(PATH.deviceById, { id }, token)).data.device as Payload;
-  return { store, seeded, post, signIn, device, lines };
+  const c = await rig({ testControl: true });
+  const signIn = async (name: string) => (await c.signIn(name)).token;
+  return { ...c, signIn };
 }
 
 const numberOf = (n: number) => makeDevice(n, T0).deviceno;
@@ -92,7 +62,7 @@ function body(deviceno: string, over: Payload = {}): Payload {
 }
 
 describe('settings path', () => {
-  it('applies the values to the named device of the account, delays kept in minutes, ids in the body ignored', async () => {
+  it('applies exactly the values sent to the named device of the account and answers them, delays kept in minutes, ids in the body ignored', async () => {
     const c = await cloud();
     const demo = await c.signIn('demo');
     const other = await c.device(demo, c.seeded.devices[numberOf(2)]);
@@ -100,6 +70,7 @@ describe('settings path', () => {
     expect(status).toBe(200);
     expect(data).toMatchObject({ success: 0, codeNo: 0, msg: SETTINGS_APPLIED_MSG });
     const d = await c.device(demo, c.seeded.devices[numberOf(1)]);
+    expect(data.deviceset).toEqual(d.deviceset);
     expect(d.deviceset).toMatchObject({
       utc: -14,
       recordinterval: 3,
@@ -114,8 +85,7 @@ describe('settings path', () => {
       recordmode: 1,
       startdelay: 45,
       islocation: 0,
-      // Device 1 has no GPS.
-      gps: 0,
+      gps: 1,
       yingzi: 1,
       noclouddata: 1,
       lowlightcheck: 5,
@@ -131,7 +101,7 @@ describe('settings path', () => {
     expect(await c.device(demo, c.seeded.devices[numberOf(2)])).toEqual(other);
   });
 
-  it('keeps GPS on a device that has it, and alarms off switch alarms and light off but keep the alarm definitions', async () => {
+  it('keeps the alarm definitions when alarms are switched off, and changes nothing the user did not', async () => {
     const c = await cloud();
     const demo = await c.signIn('demo');
     await c.post(PATH.settings, body(numberOf(8)), demo);
@@ -139,10 +109,14 @@ describe('settings path', () => {
     const starting = body('').alarms.map((a: Payload) => ({ ...a, check: false, alarmtype: 'S' }));
     await c.post(PATH.settings, body(numberOf(8), { alarm: false, light: true, alarms: starting }), demo);
     const d = await c.device(demo, c.seeded.devices[numberOf(8)]);
-    expect(d.deviceset).toMatchObject({ isalarm: 0, islight: 0 });
+    expect(d.deviceset).toMatchObject({ isalarm: 0, islight: 1 });
     expect(d.deviceset.devicealarms).toEqual(defined);
-    await c.post(PATH.settings, body(numberOf(4)), demo);
-    expect((await c.device(demo, c.seeded.devices[numberOf(4)])).deviceset.gps).toBe(1);
+    // A device showing Loop and GPS on keeps them when the body says so, shadow off or not.
+    const id = c.seeded.devices[numberOf(4)];
+    const shown = (await c.device(demo, id)).deviceset;
+    expect(shown).toMatchObject({ recordmode: 1, gps: 1 });
+    await c.post(PATH.settings, body(numberOf(4), { recordmode: shown.recordmode, gps: shown.gps, yingzi: 0 }), demo);
+    expect((await c.device(demo, id)).deviceset).toMatchObject({ recordmode: 1, gps: 1, yingzi: 0 });
   });
 
   it.each([
@@ -157,12 +131,12 @@ describe('settings path', () => {
     const c = await cloud();
     const token = await c.signIn(who);
     const id = c.seeded.devices[deviceno];
-    const before = id === undefined ? undefined : c.store.device(id)?.record;
+    const before = id === undefined ? undefined : (await c.store.device(id))?.record;
     const answer = await c.post(PATH.settings, body(deviceno, over), token);
     expect(answer.status).toBe(status);
-    expect(answer.data.codeNo).toBe(codeNo);
+    expect(status === 400 ? answer.error?.code : answer.data.codeNo).toBe(codeNo);
     expect(answer.data.msg).not.toBe(SETTINGS_APPLIED_MSG);
-    if (id !== undefined) expect(c.store.device(id)?.record).toEqual(before);
+    if (id !== undefined) expect((await c.store.device(id))?.record).toEqual(before);
   });
 
   it('answers a missing or unknown token as rejected, and its log holds neither tokens nor bodies', async () => {
@@ -174,5 +148,16 @@ describe('settings path', () => {
     const log = c.lines.join('\n');
     expect(log).toContain('/toapi/device/senddeviceset 200');
     for (const secret of [demo, PASSWORD, '温度1', numberOf(1)]) expect(log).not.toContain(secret);
+  });
+
+  it('seeds no device with settings its own rules contradict', async () => {
+    const c = await cloud();
+    const rows = (await c.store.accounts()).map((a) => c.store.devicesOf(a.id));
+    for (const row of (await Promise.all(rows)).flat()) {
+      const set = row.record.deviceset;
+      if (set.yingzi === 0) expect(set.recordmode, row.record.deviceno).toBe(0);
+      if (set.gps === 1) expect(row.record.newdevicetype & 32, row.record.deviceno).toBe(32);
+      if (set.isalarm === 0) expect(set.islight, row.record.deviceno).toBe(0);
+    }
   });
 });

@@ -1,53 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE, PATH, type UploadRecord } from '../src/cloud/wire';
-import { buildCloud } from './app';
-import { ManualClock } from './clock';
-import { ACCOUNTS } from './fleet';
-import { seedAccounts } from './seed';
-import { CloudStore } from './store';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
-type Payload = Record<string, any>;
+import { PASSWORD, rig, type Payload } from './rig';
 
 const T0 = Date.UTC(2026, 2, 1, 0, 0, 0);
-const PASSWORD = 'P-upload-canary-9b2';
 /** Logger passwords the body carries; neither may reach a log or the stored copy. */
 const REPORT_PWD = '739104';
 const ACCESS_PWD = '582613';
 const LOGGER = 'VC2401000002';
 
-const open: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  while (open.length) await open.pop()?.();
-});
-
 async function cloud() {
-  const store = new CloudStore();
-  const lines: string[] = [];
-  const seeded = await seedAccounts(
-    store,
-    ACCOUNTS.map((account) => ({ account, password: PASSWORD, devices: [] })),
-  );
-  const app = buildCloud({ store, clock: new ManualClock(T0), log: (l) => lines.push(l), testControl: true });
-  open.push(async () => {
-    await app.close();
-    store.close();
-  });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await app.inject({
-      method: 'POST',
-      url: path,
-      payload: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    });
-    return { status: r.statusCode, data: (r.json() as { data: Payload }).data };
-  };
-  const signIn = async (name: string) => {
-    const { data } = await post(PATH.login, { name, pwd: PASSWORD });
-    return { token: data.token as string, id: data.user.id as number };
-  };
-  const stored = async (deviceno = LOGGER) => (await post('/test/uploads', { deviceno })).data;
-  return { store, seeded, post, signIn, stored, lines };
+  const c = await rig({ at: T0, testControl: true, fleets: { demo: [], viewer: [], operator: [] } });
+  const stored = async (deviceno = LOGGER, owner?: number) => (await c.post('/test/uploads', { deviceno, owner })).data;
+  return { ...c, stored };
 }
 
 /** `n` records a minute apart from `from`; record 3 was taken on USB power and carries the one before it. */
@@ -131,8 +95,17 @@ describe('BL record upload path', () => {
     expect(padded.status).toBe(413);
   });
 
+  it('keeps a copy per account: a logger another account uploaded first is stored again, each copy whole', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    await c.post(PATH.upload, upload(demo.id, records(5)), demo.token);
+    const operator = await c.signIn('operator');
+    expect((await c.post(PATH.upload, upload(operator.id, records(10)), operator.token)).data).toMatchObject({ success: 0, stored: 10 });
+    expect((await c.stored(LOGGER, demo.id)).ls).toHaveLength(5);
+    expect((await c.stored(LOGGER, operator.id)).ls).toHaveLength(10);
+  });
+
   it.each([
-    ['a logger another account uploaded first', 'operator', (id: number) => upload(id, records(10))],
     ['a general account without the settings right', 'viewer', (id: number) => upload(id, records(10), 'VC2401000099')],
     ['a userid that is not the signed-in account', 'operator', (id: number) => upload(id + 1, records(10), 'VC2401000098')],
   ])('refuses %s and stores nothing', async (_name, who, make) => {
@@ -144,8 +117,7 @@ describe('BL record upload path', () => {
     const answer = await c.post(PATH.upload, b, user.token);
     expect(answer.data).toMatchObject({ success: 1, codeNo: CODE.noPermission });
     const copy = await c.stored(b.deviceno);
-    expect(copy.ls).toHaveLength(b.deviceno === LOGGER ? 5 : 0);
-    if (b.deviceno === LOGGER) expect(copy.owner).toBe(demo.id);
+    expect(copy.ls).toHaveLength(0);
   });
 
   it('answers without a token as rejected and refuses a record without its time', async () => {
@@ -166,7 +138,7 @@ describe('BL record upload path', () => {
     expect(copy.summary).toMatchObject({ deviceno: LOGGER, records: 20, config: { password_len: 6 }, device: { status: 4 } });
     const log = c.lines.join('\n');
     expect(log).toContain('/toapi/device/forbledevicetemps 200');
-    const dump = JSON.stringify(c.store.db.prepare('SELECT * FROM bl_loggers').all());
+    const dump = JSON.stringify(c.store.db.prepare('SELECT * FROM bl_uploads').all());
     for (const secret of [REPORT_PWD, ACCESS_PWD, demo.token, PASSWORD]) {
       expect(log).not.toContain(secret);
       expect(dump).not.toContain(secret);
