@@ -2,6 +2,27 @@
 import { formatFields, getutc, utcFields } from '@/common/datetime';
 import type { GtDevice } from './wire';
 
+/** `devicestatus.reportstatus` values; any other is a device not configured. */
+export const REPORT_STATUS = { ready: 0, pending: 1, recording: 2, stopped: 3 } as const;
+
+/** The device's own temperature unit, one form on every GT screen: "℃" for "C", else "℉". */
+export function tempUnitOf(d: Pick<GtDevice, 'deviceset'>): '℃' | '℉' {
+  return d.deviceset.temptype === 'C' ? '℃' : '℉';
+}
+
+export type SignalIcon = 'offline' | 1 | 2 | 3 | 4 | 5;
+
+/** Offline, or a level by `single`: ≤ 10, 11–13, 14–18, 19–24, above 24. */
+export function signalIcon(d: Pick<GtDevice, 'isonline' | 'devicestatus'>): SignalIcon {
+  if (d.isonline !== 1) return 'offline';
+  const s = Number(d.devicestatus.single);
+  if (!(s > 10)) return 1;
+  if (s <= 13) return 2;
+  if (s <= 18) return 3;
+  if (s <= 24) return 4;
+  return 5;
+}
+
 /** Capability bits of `newdevicetype`. */
 export const BIT = { wideRange: 1, humidity: 2, vibration: 4, light: 8, pressure: 16, gps: 32, multiUse: 128 } as const;
 

@@ -71,17 +71,20 @@ describe('rejected token', () => {
 
 describe('login', () => {
   it.each([
-    ['success 0 with a token', { status: 200, data: { data: accepted } }, 'accepted'],
-    ['success 0 without a token', { status: 200, data: { data: { success: 0 } } }, 'failed'],
-    ['success 1', { status: 200, data: { data: { success: 1, token: 'x' } } }, 'refused'],
-    ['an answer that is not JSON', { status: 200, data: '<html>' }, 'failed'],
-  ])('%s is %s', async (_what, response, outcome) => {
+    ['success 0 with a token', { status: 200, data: { data: accepted } }, { outcome: 'accepted' }],
+    ['success 0 without a token', { status: 200, data: { data: { success: 0 } } }, { outcome: 'failed' }],
+    ['success 1', { status: 200, data: { data: { success: 1, token: 'x' } } }, { outcome: 'refused' }],
+    ['a server fault that says success 1', { status: 500, data: { data: { success: 1, codeNo: 500 } } }, { outcome: 'failed' }],
+    ['a bad request', { status: 400, data: { error: { code: 'bad', message: 'pwd' } } }, { outcome: 'failed' }],
+    ['a throttled login', { status: 200, data: { data: { success: 1, codeNo: 106, retryAfterS: 540 } } }, { outcome: 'throttled', retryAfterS: 540 }],
+    ['an answer that is not JSON', { status: 200, data: '<html>' }, { outcome: 'failed' }],
+  ])('%s is %j', async (_what, response, answer) => {
     const p = ports({ user: { token: 'T-old' }, name: 'old', pwd: 'old' }, response as HttpResponse);
-    expect(await login(p, ' ops', 'pw ')).toBe(outcome);
+    expect(await login(p, ' ops', 'pw ')).toEqual(answer);
     const [request] = p.http.requests;
     expect(request.body).toEqual({ name: ' ops', pwd: 'pw ' });
     expect(request.headers.token).toBeUndefined();
-    if (outcome === 'accepted') {
+    if (answer.outcome === 'accepted') {
       expect(p.secure.peek('user')).toEqual(accepted);
       expect([p.secure.peek('name'), p.secure.peek('pwd')]).toEqual([' ops', 'pw ']);
     } else {
@@ -91,8 +94,24 @@ describe('login', () => {
 
   it('stores nothing on a transport failure', async () => {
     const p = ports({}, () => Promise.reject(new Error('offline')));
-    expect(await login(p, 'ops', 'pw')).toBe('failed');
+    expect(await login(p, 'ops', 'pw')).toEqual({ outcome: 'failed' });
     expect(p.secure.keys()).toEqual([]);
+  });
+
+  it('stores both accepted answers of two logins in flight, the one that lands last winning', async () => {
+    const gates: Array<() => void> = [];
+    const p = ports({}, async (n) => {
+      await new Promise<void>((r) => gates.push(r));
+      return { status: 200, data: { data: { ...accepted, token: `T-${n}` } } };
+    });
+    const first = login(p, 'ops', 'pw-1');
+    const second = login(p, 'ops', 'pw-2');
+    await new Promise((r) => setTimeout(r, 0));
+    gates[1]();
+    expect(await second).toEqual({ outcome: 'accepted' });
+    gates[0]();
+    expect(await first).toEqual({ outcome: 'accepted' });
+    expect([p.secure.peek<{ token: string }>('user')?.token, p.secure.peek('pwd')]).toEqual(['T-1', 'pw-1']);
   });
 });
 
@@ -155,6 +174,31 @@ describe('silent re-login', () => {
     await login(p, 'ops', 'changed');
     await relogin(p);
     expect(p.http.requests).toHaveLength(4);
+  });
+
+  it.each([
+    ['a server fault', { status: 500, data: { data: { success: 1 } } }, 'failed', 2],
+    ['a lost network', new Error('offline'), 'failed', 2],
+    ['a real refusal', { status: 200, data: { data: { success: 1 } } }, 'refused', 1],
+    ['a throttled login', { status: 200, data: { data: { success: 1, codeNo: 106, retryAfterS: 600 } } }, 'throttled', 1],
+  ])('after %s reports %s; credentials rest only after a verdict (%i requests for two re-logins)', async (_what, answer, outcome, requests) => {
+    const p = ports({ user: { token: 'T-old' }, name: 'ops', pwd: 'pw' }, () => (answer instanceof Error ? Promise.reject(answer) : answer));
+    expect(await relogin(p)).toBe(outcome);
+    await relogin(p);
+    expect(p.http.requests).toHaveLength(requests);
+    expect(p.secure.peek('user')).toEqual({ token: 'T-old' });
+  });
+
+  it('rests throttled credentials as long as the cloud asks', async () => {
+    const p = ports({ user: { token: 'T-old' }, name: 'ops', pwd: 'pw' }, (n) =>
+      n === 1 ? { status: 200, data: { data: { success: 1, codeNo: 106, retryAfterS: 600 } } } : { status: 200, data: { data: accepted } },
+    );
+    await relogin(p);
+    await vi.advanceTimersByTimeAsync(RELOGIN_HOLD_MS);
+    expect(await relogin(p)).toBe('throttled');
+    await vi.advanceTimersByTimeAsync(600000 - RELOGIN_HOLD_MS);
+    expect(await relogin(p)).toBe('accepted');
+    expect(p.http.requests).toHaveLength(2);
   });
 
   it('drops an answer that lands after sign-out', async () => {

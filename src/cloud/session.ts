@@ -2,7 +2,7 @@ import type { Ports } from '@/platform/ports';
 import { KEY } from '@/common/keys';
 import { ROUTE } from '@/common/routes';
 import { cloudPost, storedUser, type LoginResult } from './client';
-import { PATH, type LoginPayload } from './wire';
+import { CODE, PATH, type LoginPayload } from './wire';
 
 export interface StoredLogin {
   name: string;
@@ -22,53 +22,82 @@ export const RELOGIN_HOLD_MS = 60000;
 /** Sign-in state that lives only while the app runs, one per secure store. */
 interface SessionState {
   /** The silent re-login in flight; overlapping callers share it. */
-  inflight?: Promise<void>;
-  /** Credentials refused by a silent re-login, and until when they rest. */
-  held?: { name: string; pwd: string; until: number };
+  inflight?: Promise<ReloginOutcome>;
+  /** Credentials refused (or throttled) by a silent re-login, and until when they rest. */
+  held?: { name: string; pwd: string; until: number; outcome: 'refused' | 'throttled' };
   /** Bumped by sign-out and by an interactive login: an older re-login's answer is dropped. */
   generation: number;
+  /** Bumped by sign-out alone: an interactive login's answer that lands after one is dropped. */
+  signouts: number;
 }
 
 const sessions = new WeakMap<object, SessionState>();
 
 function session(ports: Pick<Ports, 'secure'>): SessionState {
   let s = sessions.get(ports.secure);
-  if (!s) sessions.set(ports.secure, (s = { generation: 0 }));
+  if (!s) sessions.set(ports.secure, (s = { generation: 0, signouts: 0 }));
   return s;
 }
 
-export type LoginOutcome = 'accepted' | 'refused' | 'failed';
+/**
+ * What a login answer came to: `accepted` (a payload with a token),
+ * `refused` (`success` 1: wrong account or password), `throttled` (too many
+ * wrong passwords lately: wait `retryAfterS`), `failed` (no answer, a status
+ * other than 200, or no usable payload).
+ */
+export type LoginAnswer = { outcome: 'accepted' } | { outcome: 'refused' } | { outcome: 'throttled'; retryAfterS: number } | { outcome: 'failed' };
+export type LoginOutcome = LoginAnswer['outcome'];
 
-/** A login payload counts as accepted only when it is not refused and carries a token. */
-function acceptedResult(payload: Record<string, unknown>): LoginResult | undefined {
-  if (payload.success === 1) return undefined;
-  return typeof payload.token === 'string' && payload.token !== '' ? (payload as LoginResult) : undefined;
-}
+/** Before a throttled login is tried again when the cloud says no time, in seconds. */
+const THROTTLE_FALLBACK_S = 60;
 
-async function sendLogin(ports: Pick<Ports, 'http' | 'log'>, name: string, pwd: string): Promise<{ outcome: LoginOutcome; result?: LoginResult }> {
+type Sent = { answer: LoginAnswer; result?: LoginResult };
+
+async function sendLogin(ports: Pick<Ports, 'http' | 'log'>, name: string, pwd: string): Promise<Sent> {
   const answer = await cloudPost<LoginPayload>(ports, PATH.login, { name, pwd });
-  if (answer.kind !== 'answer') return { outcome: 'failed' };
+  // Only a proper 200 answer is a verdict on the password; a fault never reads as a wrong one.
+  if (answer.kind !== 'answer' || answer.status !== 200) return { answer: { outcome: 'failed' } };
   const payload = answer.payload as Record<string, unknown>;
-  if (payload.success === 1) return { outcome: 'refused' };
-  const result = acceptedResult(payload);
-  return result ? { outcome: 'accepted', result } : { outcome: 'failed' };
+  if (payload.codeNo === CODE.tooManyAttempts) {
+    const wait = payload.retryAfterS;
+    return { answer: { outcome: 'throttled', retryAfterS: typeof wait === 'number' && wait > 0 ? wait : THROTTLE_FALLBACK_S } };
+  }
+  if (payload.success === 1) return { answer: { outcome: 'refused' } };
+  // Accepted only with a token: anything else would store a login result that can sign nothing.
+  if (typeof payload.token !== 'string' || payload.token === '') return { answer: { outcome: 'failed' } };
+  return { answer: { outcome: 'accepted' }, result: payload as LoginResult };
 }
 
 /**
  * Interactive login with the texts as typed. Accepted: the payload is stored
- * whole under `user` and the texts become the stored credentials. Refused or
- * failed: nothing is stored.
+ * whole under `user` and the texts become the stored credentials; of two
+ * logins in flight, each accepted answer is stored as it arrives, so the last
+ * one wins. Refused, throttled or failed: nothing is stored. An answer that
+ * lands after a sign-out is dropped and reported as failed.
  */
-export async function login(ports: Pick<Ports, 'http' | 'log' | 'secure'>, name: string, pwd: string): Promise<LoginOutcome> {
+export async function login(ports: Pick<Ports, 'http' | 'log' | 'secure'>, name: string, pwd: string): Promise<LoginAnswer> {
   const s = session(ports);
-  const generation = ++s.generation;
-  const { outcome, result } = await sendLogin(ports, name, pwd);
-  ports.log.log('cloud login', outcome);
-  if (outcome !== 'accepted' || !result || generation !== s.generation) return outcome;
+  s.generation++;
+  const signouts = s.signouts;
+  const { answer, result } = await sendLogin(ports, name, pwd);
+  ports.log.log('cloud login', answer.outcome);
+  if (answer.outcome !== 'accepted' || !result) return answer;
+  if (signouts !== s.signouts) return { outcome: 'failed' };
+  // An older re-login still in flight must not overwrite this.
+  s.generation++;
   s.held = undefined;
   await Promise.all([ports.secure.set(KEY.user, result), ports.secure.set(KEY.name, name), ports.secure.set(KEY.pwd, pwd)]);
-  return outcome;
+  return answer;
 }
+
+/**
+ * What a silent re-login came to: `accepted` (a new login result is stored),
+ * `current` (the rejected token was replaced already), `refused` or
+ * `throttled` (the stored credentials are not taken now; they rest a while),
+ * `failed` (no usable answer), `nocredentials` (none stored; away from home
+ * the login screen has been opened).
+ */
+export type ReloginOutcome = 'accepted' | 'current' | 'refused' | 'throttled' | 'failed' | 'nocredentials';
 
 /**
  * Silent re-login with the stored credentials; callers never wait for it.
@@ -77,36 +106,40 @@ export async function login(ports: Pick<Ports, 'http' | 'log' | 'secure'>, name:
  * a refused one or a failure changes nothing and shows nothing. Re-logins
  * that overlap share one request, a rejected token that is no longer the
  * stored one needs none, and credentials just refused rest for
- * RELOGIN_HOLD_MS so periodic refreshes cannot hammer the account.
+ * RELOGIN_HOLD_MS (a throttled login for as long as the cloud asks) so
+ * periodic refreshes cannot hammer the account; a fault or a lost network
+ * rests nothing.
  */
 export async function relogin(
   ports: Pick<Ports, 'http' | 'log' | 'secure' | 'nav'>,
   options: { fromHome?: boolean; rejectedToken?: string } = {},
-): Promise<void> {
+): Promise<ReloginOutcome> {
   const creds = await storedLogin(ports);
   if (!creds) {
     if (!options.fromHome) ports.nav.redirectTo(ROUTE.login);
-    return;
+    return 'nocredentials';
   }
   const s = session(ports);
   if (s.inflight) return s.inflight;
   // A request sent before the last re-login came back rejected: its token is already replaced.
-  if (options.rejectedToken !== undefined && (await storedUser(ports))?.token !== options.rejectedToken) return;
-  if (s.held && s.held.name === creds.name && s.held.pwd === creds.pwd && Date.now() < s.held.until) return;
+  if (options.rejectedToken !== undefined && (await storedUser(ports))?.token !== options.rejectedToken) return 'current';
+  if (s.held && s.held.name === creds.name && s.held.pwd === creds.pwd && Date.now() < s.held.until) return s.held.outcome;
   const generation = s.generation;
-  const run = (async () => {
-    const { outcome, result } = await sendLogin(ports, creds.name, creds.pwd);
-    ports.log.log('cloud relogin', outcome);
-    if (generation !== s.generation) return;
-    if (outcome === 'refused') s.held = { ...creds, until: Date.now() + RELOGIN_HOLD_MS };
-    if (outcome === 'accepted' && result) {
+  const run = (async (): Promise<ReloginOutcome> => {
+    const { answer, result } = await sendLogin(ports, creds.name, creds.pwd);
+    ports.log.log('cloud relogin', answer.outcome);
+    if (generation !== s.generation) return answer.outcome === 'accepted' ? 'current' : answer.outcome;
+    if (answer.outcome === 'refused') s.held = { ...creds, until: Date.now() + RELOGIN_HOLD_MS, outcome: 'refused' };
+    if (answer.outcome === 'throttled') s.held = { ...creds, until: Date.now() + answer.retryAfterS * 1000, outcome: 'throttled' };
+    if (answer.outcome === 'accepted' && result) {
       s.held = undefined;
       await ports.secure.set(KEY.user, result);
     }
+    return answer.outcome;
   })();
   s.inflight = run;
   try {
-    await run;
+    return await run;
   } finally {
     if (s.inflight === run) s.inflight = undefined;
   }
@@ -116,6 +149,7 @@ export async function relogin(
 export async function signOut(ports: Pick<Ports, 'secure'>): Promise<void> {
   const s = session(ports);
   s.generation++;
+  s.signouts++;
   s.held = undefined;
   s.inflight = undefined;
   await Promise.all([ports.secure.remove(KEY.user), ports.secure.remove(KEY.name), ports.secure.remove(KEY.pwd)]);

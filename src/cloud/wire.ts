@@ -79,6 +79,8 @@ export interface Account {
 export interface LoginPayload extends PayloadBase {
   token?: string;
   user?: Account;
+  /** With `codeNo` tooManyAttempts: seconds until a login is taken again. */
+  retryAfterS?: number;
 }
 
 // ------------------------------------------------------------------ devices

@@ -31,7 +31,7 @@ describe('home screen', () => {
   it('opens the login screen without a login result, even with stored credentials', async () => {
     const { p, m } = home({ name: 'ops', pwd: 'secret' });
     await m.openGT();
-    expect(p.nav.routes()).toEqual([LOGIN_ROUTE]);
+    expect(p.nav.calls).toEqual([{ kind: 'navigateTo', route: LOGIN_ROUTE, query: { next: 'gtindex' } }]);
   });
 
   it('lets the GT tile work again after the screen is shown', async () => {

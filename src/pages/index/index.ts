@@ -44,7 +44,8 @@ export class IndexModel implements ScreenModel {
       this.silentRelogin();
       this.ports.nav.navigateTo(GT_LIST_ROUTE);
     } else {
-      this.ports.nav.navigateTo(LOGIN_ROUTE);
+      // Signed in from here, the user goes on to the list they asked for.
+      this.ports.nav.navigateTo(LOGIN_ROUTE, { next: 'gtindex' });
     }
   }
 

@@ -6,6 +6,9 @@ import { ORDER, PATH, type GtDevice } from '@/cloud/wire';
 import {
   GtDetailModel,
   POLL_TRIES,
+  TAP_GUARD_MS,
+  configInactive,
+  rightsOf,
   alarmLines,
   boundFlyt,
   flyLabel,
@@ -262,7 +265,8 @@ describe('GT detail screen', () => {
     await settle();
     const before = c.times.length;
     // Without the refresh schedule the poll's requests are the only ones.
-    (c.m as unknown as { stopSchedule(): void }).stopSchedule();
+    const timers = (c.m as unknown as { timers: { clear(name: string): void } }).timers;
+    ['refresh', 'slowDown'].forEach((name) => timers.clear(name));
     await c.m.order_1();
     expect(c.orders()).toEqual([{ id: 5, ordernum: ORDER.stop, order_1num: 10 }]);
     await vi.advanceTimersByTimeAsync(5000 * 40);
@@ -271,9 +275,12 @@ describe('GT detail screen', () => {
   });
 
   it.each([
-    ['rejected token', { status: 200, data: { data: { codeNo: 103 } } }, 1],
-    ['transport failure', new Error('offline'), 0],
-  ])('ends a pending start at once on a %s', async (_what, answer, logins) => {
+    ['a rejected token', { status: 200, data: { data: { codeNo: 103 } } }, 1, null],
+    ['no answer', new Error('offline'), 0, 'The order did not reach the cloud. Check the network and try again.'],
+    ['a server fault', { status: 500, data: { data: {} } }, 0, 'The cloud answered with an error. Try again later.'],
+    ['an unknown device', { status: 200, data: { data: { success: 1, codeNo: 105 } } }, 0, 'The cloud refused the order. Nothing was sent to the device.'],
+    ['no right', { status: 200, data: { data: { success: 1, codeNo: 104 } } }, 0, 'Start permission denied.'],
+  ])('ends a pending start at once on %s and says so; the button works again', async (_what, answer, logins, message) => {
     const c = screen();
     c.p.http.once(PATH.order, () => (answer instanceof Error ? Promise.reject(answer) : answer));
     void c.m.onShow();
@@ -284,9 +291,106 @@ describe('GT detail screen', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(c.times.length).toBe(polls);
     expect(c.p.http.requestsTo(PATH.login)).toHaveLength(logins);
+    expect(c.p.ui.toastTitles()).toEqual(['Starting, please wait...', ...(message ? [message] : [])]);
+    expect(c.m.state.orderstatus).toBe(0);
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
     await c.m.order_1();
+    expect(c.orders()).toHaveLength(2);
+  });
+
+  it('sends every request with the login result stored at that moment, so a re-login revives the screen', async () => {
+    const c = screen();
+    c.p.http.once(PATH.deviceById, { status: 200, data: { data: { codeNo: 103 } } });
+    c.p.http.once(PATH.login, { status: 200, data: { data: { success: 0, token: 'T-2', user: admin.user } } });
+    void c.m.onShow();
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    await c.m.order_3();
+    const tokens = c.p.http.requests.map((r) => `${r.url.split('/').at(-1)}:${r.headers.token ?? '-'}`);
+    expect(tokens).toEqual(['loaddevicebyidapp:T-1', 'login:-', 'loaddevicebyidapp:T-2', 'senddeviceorderbyapp:T-2']);
+    expect(c.m.state.notice).toBeNull();
+  });
+
+  it.each([
+    ['no answer', new Error('offline'), 'valuesMayBeOld'],
+    ['a fault', { status: 500, data: { data: {} } }, 'cloudFault'],
+  ])('keeps the record shown when a refresh gets %s, says so, and clears it with the next record', async (_what, answer, text) => {
+    const c = screen();
+    c.p.http.once(PATH.deviceById, () => (answer instanceof Error ? Promise.reject(answer) : answer));
+    void c.m.onShow();
+    await settle();
+    expect([c.m.state.notice, c.m.state.device?.id]).toEqual([{ text }, 5]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.m.state.notice).toBeNull();
+  });
+
+  it('offers the login screen when the re-login after a rejected refresh is refused', async () => {
+    const c = screen();
+    c.p.http.once(PATH.deviceById, { status: 200, data: { data: { codeNo: 103 } } });
+    void c.m.onShow();
+    await settle();
+    expect(c.m.state.notice).toEqual({ text: 'signInAgain', action: 'login' });
+    c.m.signIn();
+    expect(c.p.nav.calls).toEqual([{ kind: 'navigateTo', route: ROUTE.login, query: { next: 'back' } }]);
+  });
+
+  it('opens one dialog for two Start taps and sends one start', async () => {
+    const c = screen();
+    c.p.ui.holdModals = true;
+    void c.m.onShow();
+    await settle();
+    const taps = [c.m.order_1(), c.m.order_1()];
+    await settle();
+    expect(c.p.ui.openModals).toBe(1);
+    c.p.ui.answerOpenModal(true);
+    await Promise.all(taps);
     expect(c.orders()).toHaveLength(1);
-    expect(c.m.state.orderstatus).toBe(1);
+  });
+
+  it('sends the confirmed order and lets no tap through the closing dialog to Go to Reports', async () => {
+    const c = screen();
+    c.p.ui.holdModals = true;
+    void c.m.onShow();
+    await settle();
+    const tap = c.m.order_1();
+    await settle();
+    c.m.graph();
+    c.p.ui.answerOpenModal(true);
+    await tap;
+    c.m.graph();
+    expect(c.p.nav.calls).toEqual([]);
+    expect(c.orders()).toEqual([{ id: 5, ordernum: ORDER.start, order_1num: 10 }]);
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
+    c.m.graph();
+    expect(c.p.nav.routes()).toEqual([ROUTE.gtLine]);
+  });
+
+  it('sends nothing and starts no poll for an OK given after the screen was left, and says the order was not sent', async () => {
+    const c = screen();
+    c.p.ui.holdModals = true;
+    void c.m.onShow();
+    await settle();
+    const tap = c.m.order_1();
+    await settle();
+    c.m.onHide();
+    const refreshes = c.times.length;
+    c.p.ui.answerOpenModal(true);
+    await tap;
+    await vi.advanceTimersByTimeAsync(200000);
+    expect([c.orders(), c.times.length - refreshes, c.m.state.orderstatus]).toEqual([[], 0, 0]);
+    expect(c.p.ui.toastTitles()).toEqual(['The order was not sent: the screen was left before it went out.']);
+  });
+
+  it('leaves no timer running once hidden, whatever was under way', async () => {
+    const c = screen({ stored: dev({ top: { isonline: 0 } }), cloud: dev() });
+    void c.m.onShow();
+    await settle();
+    c.m.order_2();
+    await c.m.order_3();
+    await c.m.order_1();
+    c.m.wheelScrolled(() => 3);
+    c.m.onHide();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -300,6 +404,33 @@ describe('GT detail screen', () => {
     expect(c.p.ui.toasts).toEqual([{ title: toast, icon: 'error', durationMs: 5000 }]);
     expect(c.p.ui.modals).toEqual([]);
     expect(c.orders()).toEqual([]);
+  });
+
+  it('refuses flight mode to an account without the stop right, with the stop-permission message', async () => {
+    const c = screen({ user: general({ ustop: 0 }) });
+    void c.m.onShow();
+    await settle();
+    c.m.order_2();
+    await c.m.sendflyorder();
+    expect(c.p.ui.toastTitles()).toEqual(Array(2).fill('Stop permission denied, please confirm'));
+    expect([c.m.state.pickerOpen, c.p.ui.modals, c.orders()]).toEqual([false, [], []]);
+  });
+
+  it.each([
+    ['flight mode', (m: GtDetailModel) => m.sendflyorder()],
+    ['a status request', (m: GtDetailModel) => m.order_3()],
+  ])('refreshes 2.5, 5 and 15 s after %s that reached no cloud, and says it was not sent', async (_what, act) => {
+    const c = screen();
+    c.p.http.once(PATH.order, () => Promise.reject(new Error('offline')));
+    void c.m.onShow();
+    await settle();
+    c.m.onHide();
+    c.m.state.user = admin as never;
+    await act(c.m);
+    expect(c.p.ui.toastTitles().at(-1)).toBe('The order did not reach the cloud. Check the network and try again.');
+    const start = Date.now() - T0;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(c.times.slice(1).map((t) => t - start)).toEqual([2500, 5000, 15000]);
   });
 
   it('sends flight mode with the bounded duration and refreshes 2.5, 5 and 15 s after the answer', async () => {
@@ -357,6 +488,62 @@ describe('GT detail screen', () => {
     expect(c.p.nav.routes()).toEqual(route ? [route] : []);
     expect(c.p.ui.toastTitles()).toEqual(toast ? [toast] : []);
     expect(c.times.length - before).toBe(refreshes);
+  });
+
+  it.each([
+    [
+      { isadmin: 1, ustart: 0, ustop: 0, uset: 0 },
+      { start: true, stop: true, flight: true, set: true },
+    ],
+    [
+      { isadmin: 0, ustart: 0, ustop: 1, uset: 1 },
+      { start: false, stop: true, flight: true, set: true },
+    ],
+    [
+      { isadmin: 0, ustart: 1, ustop: 0, uset: 1 },
+      { start: true, stop: false, flight: false, set: true },
+    ],
+    [
+      { isadmin: 0, uset: 0 },
+      { start: true, stop: true, flight: true, set: false },
+    ],
+    [{ isadmin: 0 }, { start: true, stop: true, flight: true, set: true }],
+  ])('an account %j may %j', (account, rights) => {
+    expect(rightsOf(account)).toEqual(rights);
+  });
+
+  it('opens Config for a general account whose login result carries no uset', async () => {
+    const user = { token: 'T-1', user: { id: 2, isadmin: 0 } };
+    const c = screen({ user });
+    void c.m.onShow();
+    await settle();
+    c.m.order_5();
+    expect(c.p.nav.routes()).toEqual([ROUTE.gtConfig]);
+  });
+
+  it.each([
+    [general({ ustart: 0, uset: 0 }), dev(), { startStop: true, flight: false, config: true }],
+    [general({ ustop: 0 }), dev({ status: { reportstatus: 2 } }), { startStop: true, flight: true, config: true }],
+    [general({ ustop: 0 }), dev(), { startStop: false, flight: true, config: false }],
+    [admin, dev(), { startStop: false, flight: false, config: false }],
+    [admin, dev({ top: { isonline: 0 } }), { startStop: false, flight: true, config: true }],
+  ])('for %j shows the controls inactive as %j', async (user, record, inactive) => {
+    const c = screen({ user, stored: record });
+    void c.m.onShow();
+    await settle();
+    expect({ startStop: c.m.startStopInactive, flight: c.m.flightInactive, config: c.m.configInactive }).toEqual(inactive);
+  });
+
+  it.each([
+    [true, 0, true, false],
+    [true, 1, true, true],
+    [true, 2, true, true],
+    [true, 3, true, false],
+    [true, 4, true, true],
+    [false, 0, true, true],
+    [true, 0, false, true],
+  ])('Config online %s at orderstatus %i with the settings right %s is greyed: %s', (online, orderstatus, set, greyed) => {
+    expect(configInactive(online, orderstatus, { start: true, stop: true, flight: true, set })).toBe(greyed);
   });
 
   it('centres the map once per showing at the first fresh record, and not for a bad position', async () => {

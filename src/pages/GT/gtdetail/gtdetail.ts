@@ -3,13 +3,17 @@ import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { KEY, dateFormatOf } from '@/common';
 import { ROUTE } from '@/common/routes';
+import { Timers } from '@/common/timers';
 import { positionOf, transformWGS84ToGCJ02, type LngLat } from '@/common/gcj02';
-import { t } from '@/locale';
-import { authedPost, storedUser, type LoginResult } from '@/cloud/client';
+import { t, type MessageKey } from '@/locale';
+import { tx, type ExtraKey } from '@/locale/extra';
+import { storedUser, type LoginResult, type Outcome } from '@/cloud/client';
 import { relogin } from '@/cloud/session';
-import { asDevice, deviceTimeText } from '@/cloud/devices';
-import { ORDER, PATH, type DeviceByIdPayload, type GtDevice, type OrderRequest } from '@/cloud/wire';
-import { FLY_OPTIONS, boundFlyt } from './texts';
+import { REPORT_STATUS, asDevice, deviceTimeText } from '@/cloud/devices';
+import { loadDevice } from '@/cloud/device';
+import { boundFlyt, orderBody, sendOrder, type OrderKind } from '@/cloud/orders';
+import { CODE, type GtDevice } from '@/cloud/wire';
+import { FLY_OPTIONS, ORDER_STATUS, configInactive, orderPending, rightsOf, type Rights } from './texts';
 
 export * from './texts';
 
@@ -26,8 +30,19 @@ export const ONE_SHOT_MS = [2500, 5000, 15000] as const;
 export const OFFLINE_REFRESH_MS = 5000;
 export const PERMISSION_TOAST_MS = 5000;
 export const MAP_ZOOM = 15;
+/** After a dialog closes, taps are not taken for this long: the second tap of a double tap on its OK must not reach what lies under it. */
+export const TAP_GUARD_MS = 450;
+/** The wheel's entry is taken once its scrolling has rested this long. */
+export const WHEEL_SETTLE_MS = 120;
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The line the screen shows about the cloud; `login` offers the login screen. */
+export interface DetailNotice {
+  text: ExtraKey;
+  action?: 'login';
+}
+
+type Sending = 'startstop' | 'flight' | 'status';
+type Failed = Exclude<Outcome<unknown>, { kind: 'ok' }>;
 
 /** The GT detail screen: one device kept fresh, its orders sent and followed. */
 export class GtDetailModel implements ScreenModel {
@@ -36,7 +51,7 @@ export class GtDetailModel implements ScreenModel {
     user: null as LoginResult | null,
     dd: dateFormatOf(undefined),
     /** 0 until the first fresh record of the screen, whatever the stored record says. */
-    orderstatus: 0,
+    orderstatus: ORDER_STATUS.ready as number,
     /** Flight-mode duration in minutes. */
     flyt: FLY_OPTIONS[0].minutes,
     /** Picker position. */
@@ -44,6 +59,11 @@ export class GtDetailModel implements ScreenModel {
     pickerOpen: false,
     /** The map's centre and marker (GCJ-02), once the first fresh record of this showing has a position. */
     center: null as LngLat | null,
+    /** A confirmation dialog is open. */
+    asking: false,
+    /** The order whose request is on its way. */
+    sending: null as Sending | null,
+    notice: null as DetailNotice | null,
   });
 
   /** A start or stop waits for the device's confirmation. */
@@ -51,10 +71,8 @@ export class GtDetailModel implements ScreenModel {
   /** Bumped on every show and leave: answers of an older showing are dropped. */
   private generation = 0;
   private mapSet = false;
-  private schedule: Timer[] = [];
-  private oneShots: Timer[] = [];
-  private offlineTimer: Timer | undefined;
-  private poll: { timer: Timer; tries: number; target: number } | undefined;
+  private pollTries = 0;
+  private readonly timers = new Timers();
 
   constructor(private readonly ports: Ports) {}
 
@@ -66,6 +84,7 @@ export class GtDetailModel implements ScreenModel {
     const { kv } = this.ports;
     this.state.device = asDevice(kv.get(KEY.device)) ?? null;
     this.state.dd = dateFormatOf(kv.get(KEY.datetimevalue));
+    this.state.notice = null;
     this.mapSet = false;
     this.state.center = null;
     const user = await storedUser(this.ports);
@@ -73,16 +92,10 @@ export class GtDetailModel implements ScreenModel {
     this.state.user = user ?? null;
     if (!user || !this.state.device) return;
     void this.getdevicemsg();
-    const every = (ms: number) => setInterval(() => void this.getdevicemsg(), ms);
-    const fast = every(FAST_REFRESH_MS);
-    this.schedule.push(
-      fast,
-      setTimeout(() => {
-        clearInterval(fast);
-        this.schedule.push(every(SLOW_REFRESH_MS));
-      }, SLOW_AFTER_MS),
-      setTimeout(() => this.stopSchedule(), REFRESH_END_MS),
-    );
+    const refresh = () => void this.getdevicemsg();
+    this.timers.every('refresh', FAST_REFRESH_MS, refresh);
+    this.timers.after('slowDown', SLOW_AFTER_MS, () => this.timers.every('refresh', SLOW_REFRESH_MS, refresh));
+    this.timers.after('refreshEnd', REFRESH_END_MS, () => this.timers.clear('refresh'));
   }
 
   onReady(): void {
@@ -104,32 +117,55 @@ export class GtDetailModel implements ScreenModel {
   /** Every timer ends; a pending start or stop ends as its time-out would; late answers are dropped. */
   private cancelAll(): void {
     this.generation++;
-    this.stopSchedule();
-    this.oneShots.forEach(clearTimeout);
-    this.oneShots = [];
-    clearTimeout(this.offlineTimer);
-    this.offlineTimer = undefined;
-    this.endPending();
+    this.timers.clearAll();
+    this.pending = false;
+    this.state.sending = null;
   }
 
-  private stopSchedule(): void {
-    for (const timer of this.schedule) {
-      clearInterval(timer);
-      clearTimeout(timer);
-    }
-    this.schedule = [];
-  }
-
+  /** Ends a pending start or stop: the buttons take the state of the record shown. */
   private endPending(): void {
     this.pending = false;
-    if (this.poll) clearInterval(this.poll.timer);
-    this.poll = undefined;
+    this.timers.clear('poll');
+    const reported = this.state.device?.devicestatus.reportstatus;
+    if (typeof reported === 'number') this.state.orderstatus = reported;
   }
 
-  // -------------------------------------------------------------- texts
+  // -------------------------------------------------------------- what shows
 
   get online(): boolean {
     return this.state.device?.isonline === 1;
+  }
+
+  get rights(): Rights {
+    return rightsOf(this.state.user?.user);
+  }
+
+  /** The start/stop control sends a stop (the device records) or else a start. */
+  get stopNext(): boolean {
+    return this.state.device?.devicestatus.reportstatus === REPORT_STATUS.recording;
+  }
+
+  /** Taps are not taken: a dialog is open or has just closed. */
+  get guarded(): boolean {
+    return this.state.asking || this.timers.has('tapGuard');
+  }
+
+  /** Start/stop shows inactive: under way, or not the account's right. */
+  get startStopInactive(): boolean {
+    if (!this.online) return false;
+    return orderPending(this.state.orderstatus) || this.state.sending === 'startstop' || !(this.stopNext ? this.rights.stop : this.rights.start);
+  }
+
+  get flightInactive(): boolean {
+    return !this.online || !this.rights.flight || this.state.sending === 'flight';
+  }
+
+  get statusInactive(): boolean {
+    return this.state.sending === 'status';
+  }
+
+  get configInactive(): boolean {
+    return configInactive(this.online, this.state.orderstatus, this.rights);
   }
 
   updText(): string {
@@ -146,20 +182,19 @@ export class GtDetailModel implements ScreenModel {
   /** One device refresh; resolves with the fresh record when it was taken. */
   async getdevicemsg(): Promise<GtDevice | undefined> {
     const shown = this.state.device;
-    const user = this.state.user;
-    if (!shown || !user) return undefined;
+    if (!shown || !this.state.user) return undefined;
     const generation = this.generation;
-    const result = await authedPost<DeviceByIdPayload>(this.ports, PATH.deviceById, { id: shown.id }, user);
+    const outcome = await loadDevice(this.ports, shown.id);
     if (generation !== this.generation) return undefined;
-    if (result.kind === 'rejected') {
-      this.relogin(user.token);
+    if (outcome.kind !== 'ok') {
+      this.refreshFailed(outcome);
       return undefined;
     }
-    if (result.kind !== 'answer') return undefined;
-    const fresh = asDevice(result.payload.device);
+    const fresh = outcome.value;
     // Only a record of the device on screen replaces it.
-    if (!fresh || fresh.id !== shown.id || this.state.device?.id !== shown.id) return undefined;
+    if (this.state.device?.id !== shown.id) return undefined;
     this.state.device = fresh;
+    if (this.state.notice?.action === undefined) this.state.notice = null;
     if (!this.pending) this.state.orderstatus = fresh.devicestatus.reportstatus;
     this.ports.kv.set(KEY.device, structuredClone(fresh));
     if (!this.mapSet) {
@@ -170,34 +205,109 @@ export class GtDetailModel implements ScreenModel {
     return fresh;
   }
 
-  /** Sends one order; 'sent' when the cloud took it, else it was rejected or failed. */
-  private async send(order: OrderRequest): Promise<'sent' | 'rejected' | 'failed'> {
-    const user = this.state.user;
-    if (!user) return 'failed';
-    const generation = this.generation;
-    const result = await authedPost(this.ports, PATH.order, order, user);
-    if (result.kind === 'rejected') {
-      this.relogin(user.token);
-      return 'rejected';
+  /** A refresh that brought no record changes nothing shown but the line that says why. */
+  private refreshFailed(outcome: Failed): void {
+    switch (outcome.kind) {
+      case 'rejected':
+      case 'nologin':
+        return this.relogin(outcome.kind === 'rejected' ? outcome.token : undefined);
+      case 'unreachable':
+        this.state.notice = { text: 'valuesMayBeOld' };
+        return;
+      case 'fault':
+      case 'refused':
+        this.state.notice = { text: 'cloudFault' };
     }
-    if (generation !== this.generation) return 'failed';
-    return result.kind === 'answer' ? 'sent' : 'failed';
   }
 
-  private relogin(rejectedToken: string): void {
-    relogin(this.ports, { rejectedToken }).catch((e: unknown) => this.ports.log.log('gtdetail.relogin', e instanceof Error ? e.name : 'error'));
+  /**
+   * The silent re-login after a rejected token. The request is not sent
+   * again: the next refresh carries the new token, an order is sent again by
+   * the user (`afterOrder` tells them to).
+   */
+  private relogin(rejectedToken?: string, afterOrder = false): void {
+    const generation = this.generation;
+    relogin(this.ports, { rejectedToken })
+      .then(async (outcome) => {
+        if (generation !== this.generation) return;
+        if (outcome === 'accepted' || outcome === 'current') {
+          const user = await storedUser(this.ports);
+          if (generation !== this.generation) return;
+          if (user) this.state.user = user;
+          if (this.state.notice?.action === 'login') this.state.notice = null;
+          if (afterOrder) this.toast(tx('orderSignedInAgain'));
+        } else if (outcome === 'refused' || outcome === 'throttled') {
+          this.state.notice = { text: 'signInAgain', action: 'login' };
+        } else if (outcome === 'failed' && afterOrder) {
+          this.toast(tx('orderNotSent'));
+        }
+      })
+      .catch((e: unknown) => this.ports.log.log('gtdetail.relogin', e instanceof Error ? e.name : 'error'));
+  }
+
+  /** Sends one order, the button of its kind inactive meanwhile; undefined when the screen was left before the answer. */
+  private async send(kind: OrderKind, sending: Sending): Promise<Outcome<true> | undefined> {
+    const d = this.state.device;
+    if (!d) return undefined;
+    const generation = this.generation;
+    this.state.sending = sending;
+    let outcome: Outcome<true>;
+    try {
+      outcome = await sendOrder(this.ports, orderBody(d.id, kind, this.state.flyt));
+    } catch (e) {
+      this.ports.log.log('gtdetail.send', e instanceof Error ? e.name : 'error');
+      outcome = { kind: 'unreachable' };
+    }
+    if (generation !== this.generation) {
+      if (outcome.kind !== 'ok') this.toast(tx('orderNotSent'));
+      return undefined;
+    }
+    this.state.sending = null;
+    if (outcome.kind === 'rejected' || outcome.kind === 'nologin') this.relogin(outcome.kind === 'rejected' ? outcome.token : undefined, true);
+    else if (outcome.kind !== 'ok') this.toast(this.failureText(outcome, kind), outcome.kind === 'refused' ? 'error' : 'none');
+    return outcome;
+  }
+
+  /** What the user is told of an order the cloud did not take. */
+  private failureText(outcome: Failed, kind: OrderKind): string {
+    if (outcome.kind === 'unreachable') return tx('orderNotSent');
+    if (outcome.kind === 'refused' && outcome.codeNo === CODE.noPermission) {
+      if (kind === 'start') return t('startpermissiondenied');
+      if (kind === 'stop' || kind === 'flight') return t('stoppermissiondenied');
+      return t('nopower');
+    }
+    return tx(outcome.kind === 'refused' ? 'orderRefused' : 'cloudFault');
   }
 
   private scheduleOneShots(): void {
-    for (const ms of ONE_SHOT_MS) this.oneShots.push(setTimeout(() => void this.getdevicemsg(), ms));
-  }
-
-  private get isAdmin(): boolean {
-    return this.state.user?.user?.isadmin === 1;
+    for (const ms of ONE_SHOT_MS) this.timers.later(ms, () => void this.getdevicemsg());
   }
 
   private toast(title: string, icon: 'none' | 'error' = 'none', durationMs?: number): void {
     this.ports.ui.toast(durationMs ? { title, icon, durationMs } : { title, icon });
+  }
+
+  /**
+   * A confirmation dialog. While it is open no other tap is taken, and for a
+   * moment after it closes either. Resolves true for OK on the showing that
+   * opened it; an OK that comes after the screen was left says the order
+   * was not sent.
+   */
+  private async confirm(content: MessageKey): Promise<boolean> {
+    const generation = this.generation;
+    this.state.asking = true;
+    let ok = false;
+    try {
+      ok = await this.ports.ui.modal({ title: t('prompt'), content: t(content), cancelText: t('cancel'), confirmText: t('ok') });
+    } finally {
+      this.state.asking = false;
+    }
+    if (generation !== this.generation) {
+      if (ok) this.toast(tx('orderLeft'));
+      return false;
+    }
+    this.timers.after('tapGuard', TAP_GUARD_MS, () => undefined);
+    return ok;
   }
 
   // -------------------------------------------------------------- controls
@@ -205,54 +315,45 @@ export class GtDetailModel implements ScreenModel {
   /** Start/stop. */
   async order_1(): Promise<void> {
     const d = this.state.device;
-    if (!d) return;
+    if (!d || this.guarded) return;
     if (!this.online) return this.tomsg();
-    if (this.state.orderstatus === 1 || this.state.orderstatus === 4) return;
-    const stop = d.devicestatus.reportstatus === 2;
-    const account = this.state.user?.user;
-    if (!this.isAdmin) {
-      if (!stop && account?.ustart === 0) return this.toast(t('startpermissiondenied'), 'error', PERMISSION_TOAST_MS);
-      if (stop && account?.ustop === 0) return this.toast(t('stoppermissiondenied'), 'error', PERMISSION_TOAST_MS);
-    }
-    const generation = this.generation;
-    const ok = await this.ports.ui.modal({
-      title: t('prompt'),
-      content: t(stop ? 'doyouwanttostopthedevice' : 'doyouwanttostartthedevice'),
-      cancelText: t('cancel'),
-      confirmText: t('ok'),
-    });
-    if (!ok || generation !== this.generation) return;
+    if (orderPending(this.state.orderstatus) || this.state.sending === 'startstop') return;
+    const stop = this.stopNext;
+    if (stop && !this.rights.stop) return this.toast(t('stoppermissiondenied'), 'error', PERMISSION_TOAST_MS);
+    if (!stop && !this.rights.start) return this.toast(t('startpermissiondenied'), 'error', PERMISSION_TOAST_MS);
+    if (!(await this.confirm(stop ? 'doyouwanttostopthedevice' : 'doyouwanttostartthedevice'))) return;
     this.pending = true;
-    this.state.orderstatus = stop ? 4 : 1;
+    this.state.orderstatus = stop ? ORDER_STATUS.stopping : ORDER_STATUS.starting;
     this.toast(t(stop ? 'stoppingplswait' : 'startingplswait'));
     this.state.flyt = boundFlyt(this.state.flyt);
-    const sent = await this.send({ id: d.id, ordernum: stop ? ORDER.stop : ORDER.start, order_1num: this.state.flyt });
-    if (sent !== 'sent') return this.endPending();
-    this.startPoll(stop ? 3 : 2);
+    const outcome = await this.send(stop ? 'stop' : 'start', 'startstop');
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return this.endPending();
+    this.startPoll(stop ? REPORT_STATUS.stopped : REPORT_STATUS.recording);
   }
 
+  /** Every 5 s a refresh, at most 30: the first that reports `target` ends the wait. */
   private startPoll(target: number): void {
-    const poll = { tries: 0, target, timer: undefined as unknown as Timer };
-    poll.timer = setInterval(() => {
-      poll.tries++;
-      if (poll.tries >= POLL_TRIES) {
-        clearInterval(poll.timer);
-        if (this.poll === poll) this.poll = undefined;
-      }
+    this.pollTries = 0;
+    this.timers.every('poll', POLL_MS, () => {
+      this.pollTries++;
+      const last = this.pollTries >= POLL_TRIES;
+      if (last) this.timers.clear('poll');
       void this.getdevicemsg().then((fresh) => {
-        if (!fresh || !this.pending || fresh.devicestatus.reportstatus !== poll.target) return;
-        this.state.orderstatus = poll.target;
+        if (!fresh || !this.pending || fresh.devicestatus.reportstatus !== target) return;
+        this.state.orderstatus = target;
         this.endPending();
       });
-      if (poll.tries >= POLL_TRIES) this.pending = false;
-    }, POLL_MS);
-    this.poll = poll;
+      // The last request's record sets the state, as any refresh does.
+      if (last) this.pending = false;
+    });
   }
 
   /** Fly Mode: opens the duration picker at the last chosen position. */
   order_2(): void {
-    if (!this.state.device) return;
+    if (!this.state.device || this.guarded) return;
     if (!this.online) return this.tomsg();
+    if (!this.rights.flight) return this.toast(t('stoppermissiondenied'), 'error', PERMISSION_TOAST_MS);
     this.state.pickerOpen = true;
   }
 
@@ -264,56 +365,68 @@ export class GtDetailModel implements ScreenModel {
     this.state.flyt = option.minutes;
   }
 
+  /** The wheel scrolled: its entry under the middle is taken once it rests. */
+  wheelScrolled(entryAt: () => number): void {
+    this.timers.after('wheel', WHEEL_SETTLE_MS, () => {
+      const index = Math.min(FLY_OPTIONS.length - 1, Math.max(0, entryAt()));
+      if (index !== this.state.index) this.confirmflytimes(index);
+    });
+  }
+
   closePicker(): void {
+    if (this.state.asking) return;
     this.state.pickerOpen = false;
+    this.timers.clear('wheel');
   }
 
   /** The picker's OK. */
   async sendflyorder(): Promise<void> {
-    const d = this.state.device;
-    if (!d) return;
-    const generation = this.generation;
-    const ok = await this.ports.ui.modal({ title: t('prompt'), content: t('turnairplanemodeon'), cancelText: t('cancel'), confirmText: t('ok') });
-    if (!ok || generation !== this.generation) return;
+    if (!this.state.device || this.guarded || this.state.sending === 'flight') return;
+    if (!this.rights.flight) return this.toast(t('stoppermissiondenied'), 'error', PERMISSION_TOAST_MS);
+    if (!(await this.confirm('turnairplanemodeon'))) return;
     this.toast(t('airplanemodeplswait'));
     this.state.flyt = boundFlyt(this.state.flyt);
-    const sent = await this.send({ id: d.id, ordernum: ORDER.flight, order1num: this.state.flyt });
-    this.state.pickerOpen = false;
-    if (sent === 'sent') this.scheduleOneShots();
+    const outcome = await this.send('flight', 'flight');
+    if (!outcome) return;
+    this.closePicker();
+    if (outcome.kind !== 'rejected') this.scheduleOneShots();
   }
 
   /** Get Status: sent at once, to an offline device too. */
   async order_3(): Promise<void> {
-    const d = this.state.device;
-    if (!d) return;
+    if (!this.state.device || this.guarded || this.state.sending === 'status') return;
     this.toast(t('loadingplswait'));
-    const sent = await this.send({ id: d.id, ordernum: ORDER.status, order_1num: 0 });
-    if (sent === 'sent') this.scheduleOneShots();
+    const outcome = await this.send('status', 'status');
+    if (outcome && outcome.kind !== 'rejected') this.scheduleOneShots();
   }
 
   /** Config. */
   order_5(): void {
-    if (!this.state.device) return;
+    if (!this.state.device || this.guarded) return;
     if (!this.online) return this.tomsg();
     const status = this.state.orderstatus;
-    if (status === 1 || status === 4) return;
-    if (status === 2) {
+    if (orderPending(status)) return;
+    if (status === ORDER_STATUS.recording) {
       void this.getdevicemsg();
       return;
     }
-    if (this.isAdmin || (this.state.user?.user?.uset ?? 0) !== 0) this.ports.nav.navigateTo(ROUTE.gtConfig);
+    if (this.rights.set) this.ports.nav.navigateTo(ROUTE.gtConfig);
     else this.toast(t('nopower'));
   }
 
   /** The offline notice, and one refresh a moment later. */
   tomsg(): void {
     this.toast(t('deviceoffline,plstrylater'));
-    clearTimeout(this.offlineTimer);
-    this.offlineTimer = setTimeout(() => void this.getdevicemsg(), OFFLINE_REFRESH_MS);
+    this.timers.after('offline', OFFLINE_REFRESH_MS, () => void this.getdevicemsg());
   }
 
   /** Go to Reports. */
   graph(): void {
-    if (this.state.device) this.ports.nav.navigateTo(ROUTE.gtLine);
+    if (this.state.device && !this.guarded) this.ports.nav.navigateTo(ROUTE.gtLine);
+  }
+
+  /** The notice's Log In: the login screen comes back here. */
+  signIn(): void {
+    this.ports.nav.navigateTo(ROUTE.login, { next: 'back' });
   }
 }

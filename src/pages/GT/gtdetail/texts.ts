@@ -1,8 +1,41 @@
 // What the GT detail screen writes, decided from the record and the order state alone.
 import { t, type MessageKey } from '@/locale';
 import { utcText } from '@/common/datetime';
-import { BIT, hasBit } from '@/cloud/devices';
-import { MAX_FLIGHT_MINUTES, type GtDevice } from '@/cloud/wire';
+import { BIT, hasBit, tempUnitOf } from '@/cloud/devices';
+import type { Account, GtDevice } from '@/cloud/wire';
+
+export { boundFlyt } from '@/cloud/orders';
+
+/**
+ * `orderstatus`, the state the order buttons work by: the device's
+ * `reportstatus` but while a start (starting) or a stop (stopping) waits for
+ * the device; any other value is a device not configured.
+ */
+export const ORDER_STATUS = { ready: 0, starting: 1, recording: 2, stopped: 3, stopping: 4 } as const;
+
+/** A start or stop is under way: the start/stop control and Config take no tap. */
+export function orderPending(orderstatus: number): boolean {
+  return orderstatus === ORDER_STATUS.starting || orderstatus === ORDER_STATUS.stopping;
+}
+
+/** What the signed-in account may do. An administrator may do all; a general account all but what its right says 0 to (a missing right allows). Flight mode needs the stop right. */
+export interface Rights {
+  start: boolean;
+  stop: boolean;
+  flight: boolean;
+  set: boolean;
+}
+
+export function rightsOf(account: Partial<Account> | undefined): Rights {
+  const admin = account?.isadmin === 1;
+  const may = (right: unknown) => admin || right !== 0;
+  return { start: may(account?.ustart), stop: may(account?.ustop), flight: may(account?.ustop), set: may(account?.uset) };
+}
+
+/** Config shows greyed while the device is offline, a start or stop is under way, it records, or the account may not change settings. */
+export function configInactive(online: boolean, orderstatus: number, rights: Rights): boolean {
+  return !online || orderPending(orderstatus) || orderstatus === ORDER_STATUS.recording || !rights.set;
+}
 
 /** The flight-mode durations, in picker order. */
 export const FLY_OPTIONS: ReadonlyArray<{ n: number; unit: MessageKey; minutes: number }> = [
@@ -30,24 +63,18 @@ export function flyLabel(index: number): string {
   return o ? `${o.n} ${t(o.unit)}` : '';
 }
 
-/** The duration an order carries: 0 or less becomes 30, above a week a week. */
-export function boundFlyt(minutes: number): number {
-  if (!(minutes > 0)) return 30;
-  return Math.min(minutes, MAX_FLIGHT_MINUTES);
-}
-
 /** The status row's text by `orderstatus`. */
 export function statusKey(orderstatus: number, startdelay: unknown): MessageKey {
   switch (orderstatus) {
-    case 0:
+    case ORDER_STATUS.ready:
       return 'ready';
-    case 1:
+    case ORDER_STATUS.starting:
       return startdelay === 0 ? 'starting_01' : 'starting';
-    case 2:
+    case ORDER_STATUS.recording:
       return 'recording';
-    case 3:
+    case ORDER_STATUS.stopped:
       return 'stoped';
-    case 4:
+    case ORDER_STATUS.stopping:
       return 'stopping';
     default:
       return 'unconfigured';
@@ -66,15 +93,15 @@ export type OrderIcon = 'start' | 'progress' | 'stop' | 'restart';
 /** Start/stop button of an online device: label and icon by `orderstatus`. */
 export function startStopButton(orderstatus: number): { key: MessageKey; icon: OrderIcon | null } {
   switch (orderstatus) {
-    case 0:
+    case ORDER_STATUS.ready:
       return { key: 'start', icon: 'start' };
-    case 1:
+    case ORDER_STATUS.starting:
       return { key: 'starting_01', icon: 'progress' };
-    case 2:
+    case ORDER_STATUS.recording:
       return { key: 'stop', icon: 'stop' };
-    case 3:
+    case ORDER_STATUS.stopped:
       return { key: 'restart_01', icon: 'restart' };
-    case 4:
+    case ORDER_STATUS.stopping:
       return { key: 'stopping', icon: 'progress' };
     default:
       return { key: 'restart_01', icon: null };
@@ -83,13 +110,8 @@ export function startStopButton(orderstatus: number): { key: MessageKey; icon: O
 
 const fixed1 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(1) : '--');
 
-/** The device's own temperature unit: "℃" for "C", else "℉". */
-export function tempUnit(d: GtDevice): string {
-  return d.deviceset.temptype === 'C' ? '℃' : '℉';
-}
-
 export function tempText(d: GtDevice): string {
-  return `${fixed1(d.devicestatus.temp)}${tempUnit(d)}`;
+  return `${fixed1(d.devicestatus.temp)}${tempUnitOf(d)}`;
 }
 
 export function humText(d: GtDevice): string {
@@ -102,7 +124,12 @@ export function batteryText(d: GtDevice): string {
 
 /** The header's alarm icon needs all four conditions. */
 export function headerAlarm(d: GtDevice, orderstatus: number): boolean {
-  return d.devicestatus.reportstatus > 1 && d.deviceset.isalarm === 1 && d.devicestatus.isalarmstatus === 1 && (orderstatus === 2 || orderstatus === 3);
+  return (
+    d.devicestatus.reportstatus > 1 &&
+    d.deviceset.isalarm === 1 &&
+    d.devicestatus.isalarmstatus === 1 &&
+    (orderstatus === ORDER_STATUS.recording || orderstatus === ORDER_STATUS.stopped)
+  );
 }
 
 export function modelIcon(d: GtDevice): 'multi' | 'single' | null {
@@ -149,7 +176,7 @@ export function alarmLines(d: GtDevice): Array<{ name: string; text: string }> {
     .filter((a) => typeof a === 'object' && a !== null && a.alarmtype !== 'N')
     .map((a) => {
       const hum = humidityDevice && a.dindex > 2;
-      const unit = hum ? '%' : tempUnit(d);
+      const unit = hum ? '%' : tempUnitOf(d);
       const text = `${t(a.alarmtype === 'S' ? 'sin' : 'cum')} , ${a.alarmmode === 'H' ? '>' : '<'}${fixed1(a.temp)}${unit} , ${a.alarmdelay}${t('minute')}`;
       return { name: t(hum ? 'humidity' : 'temperature'), text };
     });

@@ -1,6 +1,6 @@
 // What a GT device card shows, decided from its record alone.
 import type { MessageKey } from '@/locale';
-import { BIT, hasBit } from '@/cloud/devices';
+import { BIT, REPORT_STATUS, hasBit, tempUnitOf } from '@/cloud/devices';
 import type { GtDevice } from '@/cloud/wire';
 
 export type BadgeTone = 'ready' | 'pending' | 'recording' | 'stopped' | 'unconfigured';
@@ -8,31 +8,20 @@ export type BadgeTone = 'ready' | 'pending' | 'recording' | 'stopped' | 'unconfi
 /** State badge by `reportstatus`; a pending start reads "Delay" only with a start delay. */
 export function badge(d: GtDevice): { key: MessageKey; tone: BadgeTone } {
   switch (d.devicestatus.reportstatus) {
-    case 0:
+    case REPORT_STATUS.ready:
       return { key: 'ready', tone: 'ready' };
-    case 1:
+    case REPORT_STATUS.pending:
       return { key: d.deviceset.startdelay > 0 ? 'starting' : 'starting_01', tone: 'pending' };
-    case 2:
+    case REPORT_STATUS.recording:
       return { key: 'recording', tone: 'recording' };
-    case 3:
+    case REPORT_STATUS.stopped:
       return { key: 'stoped', tone: 'stopped' };
     default:
       return { key: 'unconfigured', tone: 'unconfigured' };
   }
 }
 
-export type SignalIcon = 'offline' | 1 | 2 | 3 | 4 | 5;
-
-/** Offline, or a level by `single`: ≤ 10, 11–13, 14–18, 19–24, above 24. */
-export function signalIcon(d: Pick<GtDevice, 'isonline' | 'devicestatus'>): SignalIcon {
-  if (d.isonline !== 1) return 'offline';
-  const s = Number(d.devicestatus.single);
-  if (!(s > 10)) return 1;
-  if (s <= 13) return 2;
-  if (s <= 18) return 3;
-  if (s <= 24) return 4;
-  return 5;
-}
+export { signalIcon, type SignalIcon } from '@/cloud/devices';
 
 export type BatteryIcon = 'special14' | 'special15' | 'empty' | 1 | 2 | 3 | 4 | 5;
 
@@ -56,7 +45,7 @@ export type ReadingKind = 'temp' | 'hum' | 'light' | 'shake' | 'incline' | 'pres
 export function readings(d: GtDevice): Array<{ kind: ReadingKind; text: string }> {
   const s = d.devicestatus;
   const t = d.newdevicetype;
-  const out: Array<{ kind: ReadingKind; text: string }> = [{ kind: 'temp', text: `${s.temp ?? '--'}${d.deviceset.temptype === 'C' ? '℃' : '℉'}` }];
+  const out: Array<{ kind: ReadingKind; text: string }> = [{ kind: 'temp', text: `${s.temp ?? '--'}${tempUnitOf(d)}` }];
   if (hasBit(t, BIT.humidity)) out.push({ kind: 'hum', text: `${s.hum ?? '--'}%` });
   if (hasBit(t, BIT.light)) out.push({ kind: 'light', text: `${s.light ?? '--'}lux` });
   if (hasBit(t, BIT.vibration)) out.push({ kind: 'shake', text: `${s.shake ?? '--'}mg` });

@@ -5,7 +5,7 @@ import { ROUTE } from '@/common/routes';
 import { PATH, type GtDevice } from '@/cloud/wire';
 import { deviceTimeText, updateTimeText } from '@/cloud/devices';
 import { badge, batteryIcon, readings, signalIcon, useKey } from './cards';
-import { GtIndexModel } from './gtindex';
+import { GtIndexModel, type ListNotice } from './gtindex';
 
 function dev(o: { top?: Partial<GtDevice>; set?: Record<string, unknown>; status?: Record<string, unknown> } = {}): GtDevice {
   return {
@@ -169,18 +169,93 @@ describe('GT device list', () => {
     expect(p.ui.loading).toBe('Loading...');
   });
 
-  it.each([
-    ['records not a list', page({ 0: dev() })],
-    ['no page', { status: 200, data: { data: { success: 0 } } }],
-    ['entries that are not records', page([null, 7, 'x'])],
-  ])('shows an empty page for %s', async (_what, answer) => {
+  it('shows an empty page for entries that are not records, and says the list is whole', async () => {
     const { p, m, held } = screen();
     m.onShow();
     await settle();
-    held[0].answer(answer);
+    held[0].answer(page([null, 7, 'x']));
     await settle();
-    expect(m.state.devices).toEqual([]);
+    expect([m.state.devices, m.state.loaded, m.state.ended, m.state.notice]).toEqual([[], true, true, null]);
     expect(p.ui.loading).toBeUndefined();
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, data: { data: { codeNo: 500 } } }, 'cloudFault'],
+    ['an error code', { status: 200, data: { data: { success: 1, codeNo: 104 } } }, 'cloudFault'],
+    ['records not a list', page({ 0: dev() }), 'cloudFault'],
+    ['no page', { status: 200, data: { data: { success: 0 } } }, 'cloudFault'],
+    ['a page that is not JSON', { status: 502, data: '<html>Bad gateway</html>' }, 'cloudFault'],
+    ['no answer', new Error('offline'), 'cloudUnreachable'],
+  ])('keeps the list and says so on %s, and Try again asks for the same page', async (_what, answer, text) => {
+    const { p, m, held, bodies } = screen();
+    m.onShow();
+    await settle();
+    held[0].answer(page(ten(1)));
+    await settle();
+    m.onReachBottom();
+    await settle();
+    held[1].answer(answer);
+    await settle();
+    expect(m.state.devices).toHaveLength(10);
+    expect(m.state.notice).toEqual({ text, action: 'retry', error: true });
+    expect(p.ui.loading).toBeUndefined();
+    m.noticeAction();
+    await settle();
+    expect(bodies().map((b) => b.pageIndex)).toEqual([1, 2, 2]);
+    held[2].answer(page(ten(11)));
+    await settle();
+    expect([m.state.devices.length, m.state.notice]).toEqual([20, null]);
+  });
+
+  it('says the first page failed instead of "No device matches"', async () => {
+    const { m, held } = screen();
+    m.onShow();
+    await settle();
+    held[0].answer({ status: 500, data: { data: {} } });
+    await settle();
+    expect([m.state.loaded, m.state.notice?.text]).toEqual([false, 'cloudFault']);
+  });
+
+  it('asks for no page after a short one, until the list starts over', async () => {
+    const { m, held, bodies } = screen();
+    m.onShow();
+    await settle();
+    held[0].answer(page(ten(1).slice(0, 4)));
+    await settle();
+    m.onReachBottom();
+    await settle();
+    expect([bodies().length, m.state.ended]).toEqual([1, true]);
+    m.clicksearch();
+    await settle();
+    expect([bodies().length, m.state.ended]).toEqual([2, false]);
+  });
+
+  it.each<[string, HttpResponse | Error, ListNotice]>([
+    ['accepted', { status: 200, data: { data: { success: 0, token: 'T-2', user: { id: 9 } } } }, { text: 'listSignedInAgain', error: false }],
+    ['refused', { status: 200, data: { data: { success: 1 } } }, { text: 'signInAgain', action: 'login', error: true }],
+    ['unanswered', new Error('offline'), { text: 'cloudUnreachable', action: 'retry', error: true }],
+  ])('after a rejected token says it signs in again, then what the %s re-login came to', async (_what, answer, notice) => {
+    const { p, m, held } = screen();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    p.http.once(PATH.login, async () => {
+      await gate;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    m.onShow();
+    await settle();
+    held[0].answer({ status: 200, data: { data: { codeNo: 103 } } });
+    await settle();
+    expect(m.state.notice).toEqual({ text: 'signingInAgain', error: false });
+    release();
+    await settle();
+    expect(m.state.notice).toEqual(notice);
+    if (notice.action === 'login') {
+      m.noticeAction();
+      expect(p.nav.calls).toEqual([{ kind: 'navigateTo', route: ROUTE.login, query: { next: 'back' } }]);
+    }
+    expect(p.http.requestsTo(PATH.deviceList)).toHaveLength(1);
   });
 
   it('re-logs in silently on a rejected token, and opens the login screen without credentials', async () => {
@@ -226,6 +301,17 @@ describe('GT device list', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(p.kv.get('device')).toEqual(d);
     expect(p.nav.calls).toEqual([{ kind: 'navigateTo', route: ROUTE.gtDetail }]);
+  });
+
+  it('cancels its timers when hidden: no detail opens and the refresh animation ends at once', async () => {
+    const { p, m } = screen();
+    m.onShow();
+    m.onPullDownRefresh();
+    m.btndetail(dev());
+    m.onHide();
+    expect(p.ui.refreshStops).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([p.nav.calls, p.ui.refreshStops, vi.getTimerCount()]).toEqual([[], 1, 0]);
   });
 
   it('keeps the tab and search across a visit to the detail screen and drops an answer that lands while hidden', async () => {
