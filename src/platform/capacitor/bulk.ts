@@ -8,12 +8,14 @@ import { removeIfPresent, textChunks, type FileSystem } from './fs';
 const FOLDER = 'bulk';
 const VALUE = '.v';
 const WRITING = '.tmp';
+const EARLIER = '.old'; // the value before, while a new one is moved into place
 const CHUNK_CHARS = 512 * 1024;
 
 /**
  * Large values as one file per key in the app-private data folder, read only
  * when asked for. A value is written in pieces to a temporary file and renamed
- * into place, so a failed write (storage full) leaves the earlier value.
+ * into place while the earlier one steps aside, so a failed write (storage
+ * full) leaves the earlier value.
  */
 export class CapacitorBulkStore implements BulkStore {
   private writes: Promise<unknown> = Promise.resolve();
@@ -28,18 +30,11 @@ export class CapacitorBulkStore implements BulkStore {
   }
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
-    let data: string | Blob;
-    try {
-      ({ data } = await this.fs.readFile({ path: this.path(key) + VALUE, directory: this.directory, encoding: Encoding.UTF8 }));
-    } catch (error) {
-      // Absent is no error; a file that is there but unreadable is.
-      try {
-        await this.fs.stat({ path: this.path(key) + VALUE, directory: this.directory });
-      } catch {
-        return undefined;
-      }
-      throw error;
-    }
+    const base = this.path(key);
+    // A write cut off between its two renames leaves the earlier value aside: it still counts.
+    const path = (await this.exists(base + VALUE)) ? base + VALUE : (await this.exists(base + EARLIER)) ? base + EARLIER : undefined;
+    if (path === undefined) return undefined;
+    const { data } = await this.fs.readFile({ path, directory: this.directory, encoding: Encoding.UTF8 });
     return fromStoredText(typeof data === 'string' ? data : await data.text()) as T;
   }
 
@@ -66,24 +61,53 @@ export class CapacitorBulkStore implements BulkStore {
       const [first, ...rest] = textChunks(text, CHUNK_CHARS);
       await fs.writeFile({ path: base + WRITING, data: first, directory, encoding: Encoding.UTF8, recursive: true });
       for (const piece of rest) await fs.appendFile({ path: base + WRITING, data: piece, directory, encoding: Encoding.UTF8 });
-      // Not every platform's rename replaces an existing file: remove the old one first.
-      await removeIfPresent(fs, base + VALUE, directory);
-      await fs.rename({ from: base + WRITING, to: base + VALUE, directory, toDirectory: directory });
     } catch (error) {
       await removeIfPresent(fs, base + WRITING, directory).catch(() => {});
       throw error;
     }
+    // The earlier value steps aside until the new one is in place, and comes back if it cannot be
+    // (not every platform's rename replaces an existing file).
+    let hadEarlier = false;
+    try {
+      hadEarlier = await this.exists(base + VALUE);
+      if (hadEarlier) {
+        await removeIfPresent(fs, base + EARLIER, directory);
+        await fs.rename({ from: base + VALUE, to: base + EARLIER, directory, toDirectory: directory });
+      }
+      await fs.rename({ from: base + WRITING, to: base + VALUE, directory, toDirectory: directory });
+    } catch (error) {
+      if (hadEarlier && !(await this.exists(base + VALUE)))
+        await fs.rename({ from: base + EARLIER, to: base + VALUE, directory, toDirectory: directory }).catch(() => {});
+      await removeIfPresent(fs, base + WRITING, directory).catch(() => {});
+      throw error;
+    }
+    if (hadEarlier) await removeIfPresent(fs, base + EARLIER, directory).catch(() => {});
     return utf8Length(text);
   }
 
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await this.fs.stat({ path, directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async remove(key: string): Promise<void> {
+    await removeIfPresent(this.fs, this.path(key) + EARLIER, this.directory);
     await removeIfPresent(this.fs, this.path(key) + VALUE, this.directory);
   }
 
   async keys(): Promise<string[]> {
     try {
       const { files } = await this.fs.readdir({ path: FOLDER, directory: this.directory });
-      return files.filter((f) => f.type === 'file' && f.name.endsWith(VALUE)).map((f) => keyOf(f.name.slice(0, -VALUE.length)));
+      const names = new Set<string>();
+      for (const f of files) {
+        if (f.type !== 'file') continue;
+        for (const end of [VALUE, EARLIER]) if (f.name.endsWith(end)) names.add(keyOf(f.name.slice(0, -end.length)));
+      }
+      return [...names];
     } catch {
       return [];
     }
