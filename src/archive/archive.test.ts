@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEY } from '@/common/keys';
-import { fakePorts } from '@/platform/fakes';
+import { fakePorts, type FakeBulkStore } from '@/platform/fakes';
 import { blFixture } from '@/report/fixtures';
 import {
   ARCHIVE_KEY,
@@ -111,18 +111,15 @@ describe('archive', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (p: ReturnType<typeof fakePorts>, key: string) => p.bulk.texts.set(key, '{"kind":"bl","te')],
-    [
-      'a body with a record cut away',
-      (p: ReturnType<typeof fakePorts>, key: string) => p.bulk.texts.set(key, p.bulk.texts.get(key)!.replace(/,\{"temp[^}]*\}\]/, ']')),
-    ],
-    ['a missing body', (p: ReturnType<typeof fakePorts>, key: string) => p.bulk.texts.delete(key)],
+    ['a body that is not JSON', (bulk: FakeBulkStore, key: string) => bulk.texts.set(key, '{"kind":"bl","te')],
+    ['a body with a record cut away', (bulk: FakeBulkStore, key: string) => bulk.texts.set(key, bulk.texts.get(key)!.replace(/,\{"temp[^}]*\}\]/, ']'))],
+    ['a missing body', (bulk: FakeBulkStore, key: string) => bulk.texts.delete(key)],
   ])('%s opens as damaged while the other entries stay readable', async (_name, damage) => {
     const p = fakePorts();
     await archiveReadout(p, blBody('A1', 5, 1));
     await archiveReadout(p, blBody('B2', 5, 2));
     const [b2, a1] = listArchive(p.kv).entries;
-    damage(p, `archive/${b2.id}`);
+    damage(p.bulk, `archive/${b2.id}`);
     expect(await openEntry(p, b2)).toBe('damaged');
     expect(await openEntry(p, a1)).not.toBe('damaged');
   });
