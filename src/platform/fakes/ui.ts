@@ -33,13 +33,20 @@ export class FakeUi implements Ui {
   /** Answers of the next several-action dialogs (an action id, or undefined for Cancel), in order; then Cancel. */
   choiceAnswers: Array<string | undefined> = [];
   readonly choices: ChoiceOptions[] = [];
+  /** Several-action dialogs exist only once `offerChoices` is called, as on a platform that has them. */
+  choose?: (options: ChoiceOptions) => Promise<string | undefined>;
 
-  async choose(options: ChoiceOptions): Promise<string | undefined> {
-    const copy = { ...options, choices: options.choices.map((c) => ({ ...c })) };
-    this.choices.push(copy);
-    const answer = this.choiceAnswers.shift();
-    this.events.push({ kind: 'choose', options: copy, answer });
-    return answer;
+  /** Gives this Ui several-action dialogs, answered in order by `answers`, then Cancel. */
+  offerChoices(...answers: Array<string | undefined>): this {
+    this.choiceAnswers.push(...answers);
+    this.choose = async (options) => {
+      const copy = { ...options, choices: options.choices.map((c) => ({ ...c })) };
+      this.choices.push(copy);
+      const answer = this.choiceAnswers.shift();
+      this.events.push({ kind: 'choose', options: copy, answer });
+      return answer;
+    };
+    return this;
   }
 
   toast(options: ToastOptions): void {
