@@ -17,6 +17,7 @@ export const ROUTE = {
   helpList: 'pages/user/helplist/helplist',
   blPre: 'pages/BL/pre/pre',
   gtPre: 'pages/GT/gtpre/gtpre',
+  archive: 'pages/archive/archive',
   // This route holds a blank after each of its last two slashes; callers use it as it stands.
   gtConfig: 'pages/GT/ gtconfig/ gtconfig',
 } as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { buildRoutes, pathOf, SCREENS, splitRoute, TAB_ROUTES } from './router';
+import { ROUTE } from '@/common/routes';
 
 const stub = () => Promise.resolve({ template: '<div />' });
 
@@ -9,9 +10,8 @@ function memoryRouter() {
 }
 
 describe('screen table', () => {
-  it('holds the seventeen screens once each', () => {
-    expect(SCREENS).toHaveLength(17);
-    expect(new Set(SCREENS.map((s) => s.route)).size).toBe(17);
+  it('holds every named route once', () => {
+    expect(SCREENS.map((s) => s.route).sort()).toEqual(Object.values(ROUTE).sort());
   });
 
   it.each(SCREENS.map((s) => [s.route, s.titleKey, s.refresh] as const))('resolves %s with title %s and refresh %s', async (route, titleKey, refresh) => {

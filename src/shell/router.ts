@@ -31,6 +31,7 @@ export const SCREENS: readonly Screen[] = [
   { route: ROUTE.helpList, titleKey: 'help', refresh: false, load: () => import('@/pages/user/helplist/helplist.vue') },
   { route: ROUTE.blPre, titleKey: 'datareport', refresh: false, load: () => import('@/pages/BL/pre/pre.vue') },
   { route: ROUTE.gtPre, titleKey: 'datareport', refresh: false, load: () => import('@/pages/GT/gtpre/gtpre.vue') },
+  { route: ROUTE.archive, titleKey: 'datareport', refresh: true, load: () => import('@/pages/archive/archive.vue') },
   { route: ROUTE.gtConfig, titleKey: 'configuration1', refresh: false, load: () => import('@/pages/GT/gtconfig/gtconfig.vue') },
 ];
 
