@@ -18,6 +18,7 @@ const LOCKED = 'VC2401000007';
 /** The simulated radio the browser build exposes in end-to-end runs, for journeys that plant a fault. */
 interface RadioHook {
   loseLink(deviceId: string): void;
+  setAdapterEnabled(enabled: boolean): void;
   setFaults(faults: { loseRecordBlocks?: number[] }, deviceId?: string): void;
   getConnectedDevices(services: string[]): Promise<Array<{ deviceId: string }>>;
 }
@@ -127,6 +128,24 @@ describe('discovery', () => {
     await expect.poll(() => listed(page), { timeout: 10000 }).toEqual([STOPPED_MULTI]);
     await search.fill('');
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['en-US', ''],
+    ['ru-RU', 'end'],
+  ])('fits the status tabs on the screen, or shows that they scroll (%s)', async (locale, more) => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    await page.locator('[data-tile="BL"]').click();
+    const tabs = page.locator('.bl-tabs').filter({ visible: true });
+    await tabs.waitFor();
+    await expect.poll(() => tabs.getAttribute('data-more')).toBe(more);
+    if (more === '') {
+      const right = await page.locator('.bl-tab').filter({ visible: true }).last().boundingBox();
+      expect(right!.x + right!.width).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: `/tmp/bl/tabs-${locale}.png` });
     await app.close();
   });
 
@@ -260,18 +279,86 @@ describe('detail', () => {
     await app.close();
   });
 
-  it('re-establishes a link lost during the read-out, and pull-to-refresh completes it', async () => {
+  it('says at once that a link lost during the read-out is being reconnected, and reads on without the bar running back', async () => {
+    const app = await openBl();
+    const { page } = app;
+    await openDetail(page, BIG);
+    const progress = page.locator('[data-test="progress"]').filter({ visible: true });
+    await progress.waitFor({ timeout: 20000 });
+    const percent = async () => ((await progress.count()) ? Number((await progress.locator('.dt-progress-text').innerText()).replace('%', '')) : -1);
+    await expect.poll(percent, { timeout: 20000 }).toBeGreaterThanOrEqual(20);
+    const banner = page.locator('[data-test="link-state"]').filter({ visible: true });
+    const said: string[] = [];
+    await page.evaluate((id) => window.__varnicleRadio!.loseLink(id), spec(BIG).id);
+    // said at once, not after a silent wait
+    await banner.waitFor({ timeout: 1000 });
+    said.push(await banner.innerText());
+    await page.screenshot({ path: '/tmp/bl/link-lost.png' });
+    const bars: number[] = [];
+    const loaded = toast(page, 'Loading completed.').first();
+    for (let i = 0; i < 600 && !(await loaded.count()); i++) {
+      const p = await percent();
+      if (p >= 0 && bars.at(-1) !== p) bars.push(p);
+      if ((await banner.count()) && said.at(-1) !== (await banner.innerText().catch(() => said.at(-1)!))) said.push(await banner.innerText().catch(() => ''));
+      await page.waitForTimeout(100);
+    }
+    await waitLoaded(page, 60000);
+    expect(said.slice(0, 2)).toEqual(['Link to the logger lost — reconnecting…', 'Reconnected — reading the records again…']);
+    expect(bars).toEqual([...bars].sort((a, b) => a - b));
+    expect(await banner.count()).toBe(0);
+    expect(await page.locator('.dt-row').filter({ hasText: 'Duration Time' }).filter({ visible: true }).innerText()).toContain('(54000)');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says plainly when Bluetooth is switched off mid read-out, stacks no dialog on a Restart tap, and reads on once it is back', async () => {
     const app = await openBl();
     const { page } = app;
     await openDetail(page, BIG);
     await page.locator('[data-test="progress"]').filter({ visible: true }).waitFor({ timeout: 20000 });
-    await page.evaluate((id) => window.__varnicleRadio!.loseLink(id), spec(BIG).id);
-    await expect.poll(() => page.evaluate(() => window.__varnicleRadio!.getConnectedDevices([]).then((l) => l.length)), { timeout: 10000 }).toBe(1);
-    // the read-out stopped with the link: no completion until the user pulls
-    expect(await toast(page, 'Loading completed.').count()).toBe(0);
+    await page.evaluate(() => window.__varnicleRadio!.setAdapterEnabled(false));
+    const banner = page.locator('[data-test="link-state"]').filter({ visible: true });
+    await expect.poll(() => banner.innerText(), { timeout: 5000 }).toBe('Bluetooth was switched off. Switch it on, then pull down to read the logger again.');
+    await page.screenshot({ path: '/tmp/bl/bluetooth-off.png' });
+    await page.locator('[data-test="order_1"]').filter({ visible: true }).click();
+    await toast(page, 'Bluetooth was switched off').first().waitFor({ timeout: 3000 });
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.evaluate(() => window.__varnicleRadio!.setAdapterEnabled(true));
     await pullToRefresh(page);
     await waitLoaded(page, 60000);
-    expect(await page.locator('.dt-row').filter({ hasText: 'Duration Time' }).filter({ visible: true }).innerText()).toContain('(54000)');
+    expect(await banner.count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('acts once on a double tap: one connection from Detail, one question and one start from Start', async () => {
+    const app = await openBl();
+    const { page } = app;
+    await card(page, READY).waitFor({ timeout: 10000 });
+    await card(page, READY).locator('.bl-detail').dblclick();
+    await toast(page, 'Connection successful.').first().waitFor({ timeout: 30000 });
+    await expect.poll(() => frontTitle(page).innerText(), { timeout: 5000 }).toBe('Detail');
+    expect(await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').filter({ hasText: 'Parameter Configuration' }).count()).toBe(1);
+    await waitLoaded(page);
+    const starts = await page.evaluate(() => {
+      const radio = window.__varnicleRadio as unknown as { write: (...a: unknown[]) => Promise<void>; starts?: number };
+      const write = radio.write.bind(radio);
+      radio.starts = 0;
+      radio.write = (...a: unknown[]) => {
+        if ((a[3] as Uint8Array)[2] === 6) radio.starts!++;
+        return write(...a);
+      };
+      return radio.starts;
+    });
+    expect(starts).toBe(0);
+    await page.locator('[data-test="order_1"]').filter({ visible: true }).dblclick();
+    await page.locator('ion-alert').getByText('Start the device?').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await answer(page, 'OK');
+    await toast(page, 'Started successfully.').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window.__varnicleRadio as unknown as { starts: number }).starts)).toBe(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });

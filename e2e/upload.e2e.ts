@@ -49,8 +49,12 @@ async function signIn(page: Page): Promise<void> {
   await visible(page, '[data-test="account"]').fill('demo');
   await visible(page, '[data-test="password"]').fill(password);
   await visible(page, '[data-test="login"]').click();
-  // An accepted login lands on the home tab.
+  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
+  if (page.url().includes('/pages/GT/')) {
+    await visible(page, '.vn-back').click();
+    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
+  }
 }
 
 /** The app on the local cloud, signed in or not, on the detail screen of a simulated logger. */
@@ -87,7 +91,7 @@ function expectSameList(stored: Rec[], sent: Rec[]): void {
 }
 
 describe('BL record upload', () => {
-  it('uploads the 1,440-record logger, and a second upload stores nothing twice', async () => {
+  it('uploads the 1,440-record logger, and a second upload stores nothing twice and says so', async () => {
     const { page, close, console: lines } = await openLogger(DAY_LOGGER);
     try {
       const sent = uploads(page);
@@ -104,7 +108,8 @@ describe('BL record upload', () => {
       expectSameList(copy.ls, sent[0].ls);
       await expect.poll(() => toast(page, 'Successful').count(), { timeout: 6000 }).toBe(0);
       await tapUpload(page);
-      await toast(page, 'Successful').first().waitFor({ state: 'attached', timeout: 10000 });
+      await toast(page, 'Already uploaded: the cloud holds these records, nothing new was stored').first().waitFor({ state: 'attached', timeout: 10000 });
+      expect(await toast(page, 'Successful').count()).toBe(0);
       expect(sent).toHaveLength(2);
       expect((await storedCopy(DAY_LOGGER)).ls).toHaveLength(1440);
       // Neither the token nor the account password reaches the app's log.
@@ -152,15 +157,46 @@ describe('BL record upload', () => {
     }
   });
 
-  it('opens the login screen in place of the detail screen without a login or credentials', async () => {
-    const { page, close } = await openLogger(DAY_LOGGER, { signedIn: false });
+  it('after signing in from Upload comes back to the detail screen with its whole list, read only once', async () => {
+    const { page, close } = await openLogger(BIG, { signedIn: false });
     try {
       const sent = uploads(page);
+      await page.evaluate(() => {
+        const radio = (window as unknown as { __varnicleRadio: { write: (...a: unknown[]) => Promise<void>; recordOrders?: number } }).__varnicleRadio;
+        const write = radio.write.bind(radio);
+        radio.recordOrders = 0;
+        radio.write = (...a: unknown[]) => {
+          if ((a[3] as Uint8Array)[2] === 5) radio.recordOrders!++;
+          return write(...a);
+        };
+      });
       await uploadButton(page).click();
       await expect.poll(() => page.url()).toContain('/pages/login/login');
       expect(sent).toEqual([]);
-      await visible(page, '.vn-back').click();
-      await expect.poll(() => page.url()).not.toContain('/pages/BL/bldetail/bldetail');
+      await visible(page, '[data-test="account"]').fill('demo');
+      await visible(page, '[data-test="password"]').fill(password);
+      await visible(page, '[data-test="login"]').click();
+      await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Detail');
+      await expect.poll(() => uploadButton(page).isDisabled(), { timeout: 10000 }).toBe(false);
+      await tapUpload(page);
+      await toast(page, 'Successful').first().waitFor({ state: 'attached', timeout: 20000 });
+      expect(sent).toHaveLength(1);
+      expect(sent[0].ls).toHaveLength(54000);
+      expect(await page.evaluate(() => (window as unknown as { __varnicleRadio: { recordOrders: number } }).__varnicleRadio.recordOrders)).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('sends one upload for a double tap', async () => {
+    const { page, close } = await openLogger(DAY_LOGGER);
+    try {
+      const sent = uploads(page);
+      await uploadButton(page).dblclick();
+      await expect.poll(() => page.locator('.vn-loading').filter({ visible: true }).count(), { timeout: 20000 }).toBe(0);
+      await toast(page, 'Successful').first().waitFor({ state: 'attached', timeout: 10000 });
+      await page.waitForTimeout(500);
+      expect(sent).toHaveLength(1);
     } finally {
       await close();
     }
@@ -183,7 +219,7 @@ describe('BL record upload', () => {
     }
   });
 
-  it('only hides the indicator when the cloud cannot be reached', async () => {
+  it('says that the upload did not reach a cloud that cannot be reached', async () => {
     const { page, close } = await openLogger(DAY_LOGGER);
     try {
       await page.route('**/toapi/device/forbledevicetemps', (route) => route.abort('connectionrefused'));
@@ -193,7 +229,7 @@ describe('BL record upload', () => {
         .waitFor({ state: 'attached', timeout: 5000 })
         .catch(() => undefined);
       await expect.poll(() => page.locator('.vn-loading').filter({ visible: true }).count(), { timeout: 20000 }).toBe(0);
-      await page.waitForTimeout(500);
+      await toast(page, 'The upload did not reach the cloud. Check the network and try again.').first().waitFor({ state: 'attached', timeout: 5000 });
       expect(await toast(page, 'Successful').count()).toBe(0);
       expect(await frontTitle(page).innerText()).toBe('Detail');
     } finally {

@@ -15,6 +15,7 @@ import {
   onNotify,
   writeorder,
   type Answer,
+  type ReconnectOutcome,
   type LinkContext,
 } from './link';
 
@@ -232,6 +233,27 @@ describe('subscription and first order', () => {
 });
 
 describe('reconnection', () => {
+  const outcomes: Array<[string, (p: FakePorts) => void, ReconnectOutcome, number]> = [
+    ['the logger is reached again', () => {}, 'connected', 1],
+    ['the phone reports its Bluetooth switched off', (p) => (p.ble.adapterState = { available: true, enabled: false }), 'off', 0],
+    ['the adapter refuses to open because Bluetooth is off', (p) => (p.ble.openError = 'disabled'), 'off', 0],
+    ['the logger is out of reach', (p) => (p.ble.defaultConnect = 'unavailable'), 'failed', 1],
+  ];
+  it.each(outcomes)('after a lost link reports when %s', async (_name, arrange, outcome, attempts) => {
+    const { ports, ctx } = setup('android');
+    await linked(ports);
+    const link = new BlLink(ports.ble);
+    const heard: ReconnectOutcome[] = [];
+    void onNotify(ctx, link, ids, { dispatch: () => {}, isShown: () => true, reconnected: (o) => heard.push(o) });
+    await vi.advanceTimersByTimeAsync(1600);
+    const before = ports.ble.connectAttempts.length;
+    arrange(ports);
+    ports.ble.dropLink(ID);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([outcome]);
+    expect(ports.ble.connectAttempts.length - before).toBe(attempts);
+  });
+
   it('lets the next screen reconnect after a screen that left during a reconnection', async () => {
     const { ports, ctx, timers } = setup('ios');
     await linked(ports);

@@ -19,11 +19,33 @@ export function timeSplits(n: number): number[] {
   return out;
 }
 
-/** The chart's settings: no markers, no vertical grid, five turned time labels, one decimal on the value axis. */
+/** Scale of the temperature (left axis) and of the humidity (right axis): each line gets the chart's whole height. */
+export const TEMP_SCALE = 'y';
+export const HUM_SCALE = 'hum';
+const VALUE_AXIS_SIZE = 44;
+
+const oneDecimal = (_u: uPlot, splits: number[]) => splits.map((v) => v.toFixed(1));
+
+/** The chart's settings: no markers, no vertical grid, five turned time labels, one decimal on the value axes; humidity on its own scale at the right. */
 export function chartOptions(chart: ChartData, width: number, height: number): uPlot.Options {
   const n = chart.x.length;
-  const series: uPlot.Series[] = [{}, { label: chart.tempName, stroke: TEMP_COLOR, width: LINE_WIDTH, points: { show: false } }];
-  if (chart.hum) series.push({ label: chart.humName, stroke: HUM_COLOR, width: LINE_WIDTH, points: { show: false } });
+  const series: uPlot.Series[] = [{}, { label: chart.tempName, scale: TEMP_SCALE, stroke: TEMP_COLOR, width: LINE_WIDTH, points: { show: false } }];
+  if (chart.hum) series.push({ label: chart.humName, scale: HUM_SCALE, stroke: HUM_COLOR, width: LINE_WIDTH, points: { show: false } });
+  const axes: uPlot.Axis[] = [
+    {
+      grid: { show: false },
+      ticks: { show: false },
+      font: TIME_LABEL_FONT,
+      gap: TIME_LABEL_GAP,
+      rotate: TIME_LABEL_ROTATION_DEG,
+      size: 64,
+      splits: () => timeSplits(n),
+      values: (_u, splits) => splits.map((i) => chart.category(i)),
+    },
+    // With two scales each axis wears its line's colour, so a value is read on the right one.
+    { scale: TEMP_SCALE, values: oneDecimal, size: VALUE_AXIS_SIZE, ...(chart.hum ? { stroke: TEMP_COLOR } : {}) },
+  ];
+  if (chart.hum) axes.push({ scale: HUM_SCALE, side: 1, values: oneDecimal, size: VALUE_AXIS_SIZE, stroke: HUM_COLOR, grid: { show: false } });
   return {
     width,
     height,
@@ -31,22 +53,7 @@ export function chartOptions(chart: ChartData, width: number, height: number): u
     legend: { live: false },
     cursor: { points: { show: false } },
     series,
-    axes: [
-      {
-        grid: { show: false },
-        ticks: { show: false },
-        font: TIME_LABEL_FONT,
-        gap: TIME_LABEL_GAP,
-        rotate: TIME_LABEL_ROTATION_DEG,
-        size: 64,
-        splits: () => timeSplits(n),
-        values: (_u, splits) => splits.map((i) => chart.category(i)),
-      },
-      {
-        values: (_u, splits) => splits.map((v) => v.toFixed(1)),
-        size: 44,
-      },
-    ],
+    axes,
   };
 }
 

@@ -126,4 +126,19 @@ describe('BL chart screen', () => {
     const values = y.values as (u: unknown, splits: number[]) => string[];
     expect(values(null, [0, 2.25])).toEqual(['0.0', '2.3']);
   });
+
+  it('gives humidity its own scale on the right, so the temperature line keeps the whole height', () => {
+    const { model } = stored(10);
+    model.onShow();
+    const o = chartOptions(model.state.chart!, 390, 300);
+    const [temp, hum] = o.series.slice(1).map((s) => s.scale);
+    expect(temp).not.toBe(hum);
+    expect(o.axes!.slice(1).map((a) => [a.scale, a.side ?? 3])).toEqual([
+      [temp, 3],
+      [hum, 1],
+    ]);
+    const onlyTemp = stored(10, (f) => (f.device.type = 'T'));
+    onlyTemp.model.onShow();
+    expect(chartOptions(onlyTemp.model.state.chart!, 390, 300).axes).toHaveLength(2);
+  });
 });
