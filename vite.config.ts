@@ -160,8 +160,57 @@ function releasePolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The development server prints what the page reports through the shell's
+ * error channel (uncaught errors, screens whose code failed to load), so
+ * `npm start` shows in its terminal what would otherwise sit in the browser's
+ * console alone.
+ */
+function clientErrorsInTerminal(): Plugin {
+  return {
+    name: 'client-errors-in-terminal',
+    apply: 'serve',
+    configureServer(server) {
+      server.ws.on('varnicle:client-error', (data: { where?: unknown; text?: unknown; page?: unknown }) => {
+        const line = (v: unknown) => String(v ?? '').slice(0, 4000);
+        server.config.logger.error(`[app] ${line(data.where)} on ${line(data.page)}: ${line(data.text)}`, { timestamp: true });
+      });
+    },
+  };
+}
+
+/**
+ * Everything the screens load lazily, declared up front: the dev server
+ * otherwise finds a dependency the first time a screen asks for it, bundles
+ * it again and reloads the page, losing what the user was doing (and the
+ * import the tap was waiting for). The element modules are the ones the
+ * element plugin above adds to the code, which the dependency scan never sees.
+ */
+const PREBUNDLED = [
+  'vue',
+  'vue-router',
+  '@ionic/vue',
+  '@ionic/vue-router',
+  'ionicons/icons',
+  ...[...LAZY_TAGS].map((tag) => `@ionic/core/components/${tag}.js`),
+  'uplot',
+  'leaflet',
+  'jspdf',
+  'topojson-client',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/device',
+  '@capacitor/filesystem',
+  '@capacitor/screen-orientation',
+  '@capacitor/share',
+  '@capacitor-community/bluetooth-le',
+  '@capacitor-community/file-opener',
+  '@aparajita/capacitor-secure-storage',
+];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicElementsOnUse(), startPath(), releasePolicy(mode)],
+  plugins: [vue(), ionicElementsOnUse(), startPath(), releasePolicy(mode), clientErrorsInTerminal()],
+  optimizeDeps: { include: PREBUNDLED },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

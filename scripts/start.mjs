@@ -45,5 +45,7 @@ vite.stdout.on('data', (chunk) => {
     announced = true;
     console.log(`Varnicle is running at http://${HOST}:${PORT}/  (open it in Chromium with a phone-sized window; Ctrl+C stops)`);
   }
-  if (/error/i.test(text)) process.stdout.write(text);
+  // Errors, the page's own included (the dev server prints what the app reports), and a page
+  // reload that the dependency optimiser forces: each loses what the user was doing.
+  if (/error|optimized dependencies changed/i.test(text)) process.stdout.write(text);
 });

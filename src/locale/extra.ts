@@ -32,6 +32,53 @@ export interface ExtraTexts {
   noLoggerMatches: string;
   /** A report export that failed at some step. */
   reportNotSaved: string;
+  /** A report summary without records: no verdict can be given. */
+  repNoRecords: string;
+  /** The report's verdict word when no alarm fired: "passed". */
+  repPassed: string;
+  /** A loop-memory logger: how many earlier records it overwrote. */
+  repOverwritten: string;
+  /** The export dialog's question after the saved file's place. */
+  repOpenIt: string;
+  /** Evidence page: its title. */
+  evTitle: string;
+  /** Evidence page: a limit, its threshold and its excursion count. */
+  evLimit: string;
+  /** Evidence page: excursion columns. */
+  evStart: string;
+  evEnd: string;
+  evDuration: string;
+  evPeak: string;
+  evRecords: string;
+  /** Evidence page: a limit without excursions. */
+  evNone: string;
+  /** Evidence page: excursions that did not fit on the page. */
+  evMore: string;
+  /** Evidence page: no limit is set. */
+  evNoLimits: string;
+  /** Evidence page: times of the extremes. */
+  evMaxAt: string;
+  evMinAt: string;
+  /** Evidence page: start and end of the start delay. */
+  evStarted: string;
+  evDelayEnd: string;
+  evBattery: string;
+  evCalibration: string;
+  evMkt: string;
+  /** Evidence page: the logger was still recording when read. */
+  evInterim: string;
+  /** Evidence page: records lost to loop memory. */
+  evOverwrittenNote: string;
+  evModel: string;
+  evApp: string;
+  evZone: string;
+  evFingerprint: string;
+  evHowTo: string;
+  /** Evidence page: the GT device reports an alarm state. */
+  evDeviceAlarm: string;
+  /** Alarm summary of a GT report: a set alarm's condition. */
+  repAbove: string;
+  repBelow: string;
   /** The GT detail map when the device has reported no usable position. */
   noPosition: string;
   /** A GT list page, tab or search with no device. */
@@ -68,6 +115,32 @@ export interface ExtraTexts {
   tryAgain: string;
   /** The GT history chart of a range that holds no reading. */
   noReadingsInRange: string;
+  /** Characters the configuration screen's input filter left out of what was typed. */
+  cfgCharsLeftOut: string;
+  /** Typed text beyond what a configuration text input holds. */
+  cfgTextCut: string;
+  /** The trip information cut by a logger language change. */
+  cfgLangTripCut: string;
+  /** The trip information cleared by a logger language change. */
+  cfgLangTripCleared: string;
+  /** Characters a logger language change dropped from the trip information. */
+  cfgLangTripDropped: string;
+  /** Characters a logger language change dropped from the logger name. */
+  cfgLangNameDropped: string;
+  /** A number box value held at a limit of its range. */
+  cfgHeldAtLimit: string;
+  /** A number box value rounded to its step. */
+  cfgRoundedTo: string;
+  /** The range of a number box without captions. */
+  cfgBoxRange: string;
+  /** A high alarm limit below a low one. */
+  cfgLimitsCross: string;
+  /** A configuration write refused because a high alarm limit is below a low one. */
+  cfgLimitsCrossNotWritten: string;
+  /** Choosing start by temperature set the start condition. */
+  cfgStartTempReset: string;
+  /** A configuration write the logger never confirmed; {button} is the write button's text. */
+  cfgWriteNoAnswer: string;
   /** The archive screen's title and its entries on other screens. */
   archiveTitle: string;
   /** The archive when it holds nothing. */
@@ -104,6 +177,30 @@ export interface ExtraTexts {
   archiveChart: string;
   /** The report action of an archive entry (its PDF is downloaded there). */
   archiveReport: string;
+  /** A screen whose code could not be fetched (network, or a server that changed under it). */
+  screenNotLoaded: string;
+  /** A cloud screen without an accepted sign-in (token no longer taken, or none stored). */
+  signedOutSignIn: string;
+  /** The GT history the cloud refused (no right, or not the account's device). */
+  historyRefused: string;
+  /** A GT settings request under way. */
+  configSending: string;
+  /** A GT settings answer that does not say the settings were applied. */
+  configNotApplied: string;
+  /** GT settings the cloud refused. */
+  configRefused: string;
+  /** GT settings refused because the account lacks the right. */
+  configNoRight: string;
+  /** GT settings rejected for their token, after the silent re-login replaced it. */
+  configSignedInAgain: string;
+  /** The cloud applied other values than sent; {what} names the settings. */
+  configAppliedOther: string;
+  /** Switching the shadow function off also set the record mode to single. */
+  recordModeForced: string;
+  /** Switching the alarms off also switched the sound-and-light alarm off. */
+  lightForced: string;
+  /** A template loaded onto a device without GPS: GPS set to off. */
+  gpsForced: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -123,6 +220,37 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: 'The read-out could not be saved on this phone',
     noLoggerMatches: 'No logger matches',
     reportNotSaved: 'The report could not be saved',
+    repNoRecords: 'No records were read: no verdict',
+    repPassed: 'OK',
+    repOverwritten: '{n} earlier records overwritten',
+    repOpenIt: 'Open it now?',
+    evTitle: 'Evidence',
+    evLimit: '{limit} {threshold}: {n} excursions',
+    evStart: 'Start',
+    evEnd: 'End',
+    evDuration: 'Duration',
+    evPeak: 'Peak',
+    evRecords: 'Records',
+    evNone: 'No excursion',
+    evMore: '… and {n} more excursions, not listed',
+    evNoLimits: 'No alarm limit is set',
+    evMaxAt: 'Maximum {value} at {time}',
+    evMinAt: 'Minimum {value} at {time}',
+    evStarted: 'Started: {time}',
+    evDelayEnd: 'End of the start delay: {time}',
+    evBattery: 'Battery at stop: {value}',
+    evCalibration: 'Calibration offsets: temperature {temp}, humidity {hum}',
+    evMkt: 'Mean kinetic temperature: {value} (activation energy 83.144 kJ/mol)',
+    evInterim: 'Interim report: the logger was still recording when it was read',
+    evOverwrittenNote: 'Loop memory: {n} earlier records were overwritten and are not in this report',
+    evModel: 'Logger model: {model}',
+    evApp: 'App version: {version}',
+    evZone: 'Time zone: UTC{zone}',
+    evFingerprint: 'Fingerprint (SHA-256 of the printed text of every page):',
+    evHowTo: 'To check: npm run verify -- file.pdf, and compare the fingerprint with a copy kept elsewhere (upload, archive, receipt).',
+    evDeviceAlarm: 'The device reports an alarm state',
+    repAbove: 'above',
+    repBelow: 'below',
     noPosition: 'No position reported yet',
     noDeviceMatches: 'No device matches',
     cloudUnreachable: 'Cannot reach the cloud. Check the network and try again.',
@@ -141,6 +269,19 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Map tiles are not configured',
     tryAgain: 'Try again',
     noReadingsInRange: 'No readings in this range',
+    cfgCharsLeftOut: 'Left out: {chars} — the logger cannot store it in this language',
+    cfgTextCut: 'Holds at most {n} characters: the rest was left out',
+    cfgLangTripCut: 'Trip information cut to {n} characters for the new language',
+    cfgLangTripCleared: 'Trip information cleared: it held characters the new language does not take',
+    cfgLangTripDropped: 'Dropped from the trip information: {chars} (the new language cannot store them)',
+    cfgLangNameDropped: 'Dropped from the name: {chars} (the new language cannot store them)',
+    cfgHeldAtLimit: '{typed} is outside {min} to {max}: held at {held}',
+    cfgRoundedTo: '{typed} rounded to {held}',
+    cfgBoxRange: 'Range: {min} to {max}',
+    cfgLimitsCross: 'High limit {high} is below low limit {low}. Raise the high limit or lower the low one.',
+    cfgLimitsCrossNotWritten: 'Not written: high limit {high} is below low limit {low}. Raise the high limit or lower the low one.',
+    cfgStartTempReset: 'Start by temperature: the condition is set to {cond}',
+    cfgWriteNoAnswer: 'The logger did not confirm the configuration. Bring the phone closer, then press {button} again.',
     archiveTitle: 'Archive',
     archiveEmpty: 'Nothing archived yet. Every complete read-out, and every GT history you open a report from, is kept here.',
     archiveUsage: '{n} of {max} entries · {used} of {cap} used',
@@ -159,6 +300,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     shareFailed: 'The file could not be shared',
     archiveChart: 'Chart',
     archiveReport: 'Report and PDF',
+    screenNotLoaded: 'This screen could not be loaded. Check the connection, then try again.',
+    signedOutSignIn: 'You are signed out. Please sign in again.',
+    historyRefused: 'The cloud refused the history of this device. Try again later.',
+    configSending: 'Configuring the device…',
+    configNotApplied: 'The cloud did not confirm the settings. Open the device detail to see what it holds, then try again.',
+    configRefused: 'The cloud refused the settings. Nothing was changed on the device.',
+    configNoRight: 'This account may not change device settings.',
+    configSignedInAgain: 'Signed in again — please press Configuration again',
+    configAppliedOther: 'The cloud applied other values for: {what}. The screen shows what it applied.',
+    recordModeForced: 'Shadow off: REC Mode set to Single.',
+    lightForced: 'Alarm off: A&V alarm switched off.',
+    gpsForced: 'This device has no GPS: GPS set to off.',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -174,6 +327,37 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
     reportNotSaved: '报告未能保存',
+    repNoRecords: '未读取到记录：无结论',
+    repPassed: '合格',
+    repOverwritten: '已覆盖 {n} 条早期记录',
+    repOpenIt: '是否打开？',
+    evTitle: '证据',
+    evLimit: '{limit} {threshold}：超限 {n} 次',
+    evStart: '开始',
+    evEnd: '结束',
+    evDuration: '持续',
+    evPeak: '峰值',
+    evRecords: '记录数',
+    evNone: '无超限',
+    evMore: '… 另有 {n} 次超限未列出',
+    evNoLimits: '未设置报警限值',
+    evMaxAt: '最大值 {value}，时间 {time}',
+    evMinAt: '最小值 {value}，时间 {time}',
+    evStarted: '启动时间：{time}',
+    evDelayEnd: '启动延时结束：{time}',
+    evBattery: '停止时电量：{value}',
+    evCalibration: '校准偏移：温度 {temp}，湿度 {hum}',
+    evMkt: '平均动力学温度：{value}（活化能 83.144 kJ/mol）',
+    evInterim: '中期报告：读取时记录仪仍在记录',
+    evOverwrittenNote: '循环存储：{n} 条早期记录已被覆盖，不在本报告中',
+    evModel: '记录仪型号：{model}',
+    evApp: '应用版本：{version}',
+    evZone: '时区：UTC{zone}',
+    evFingerprint: '指纹（所有页面打印文本的 SHA-256）：',
+    evHowTo: '核对方法：npm run verify -- 文件.pdf，并将指纹与另处保存的副本（上传、存档、回执）比对。',
+    evDeviceAlarm: '设备报告处于报警状态',
+    repAbove: '高于',
+    repBelow: '低于',
     noPosition: '暂无位置信息',
     noDeviceMatches: '没有匹配的设备',
     cloudUnreachable: '无法连接云端，请检查网络后重试。',
@@ -192,6 +376,19 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: '未配置地图图块',
     tryAgain: '重试',
     noReadingsInRange: '此时间段内没有数据',
+    cfgCharsLeftOut: '已略去：{chars}——记录仪在此语言下无法保存',
+    cfgTextCut: '最多 {n} 个字符，超出部分已略去',
+    cfgLangTripCut: '行程信息已按新语言截短为 {n} 个字符',
+    cfgLangTripCleared: '行程信息已清空：其中含有新语言不接受的字符',
+    cfgLangTripDropped: '已从行程信息中删除：{chars}（新语言无法保存）',
+    cfgLangNameDropped: '已从名称中删除：{chars}（新语言无法保存）',
+    cfgHeldAtLimit: '{typed} 超出 {min} 至 {max} 的范围：已保持为 {held}',
+    cfgRoundedTo: '{typed} 已取整为 {held}',
+    cfgBoxRange: '范围：{min} 至 {max}',
+    cfgLimitsCross: '上限 {high} 低于下限 {low}。请提高上限或降低下限。',
+    cfgLimitsCrossNotWritten: '未写入：上限 {high} 低于下限 {low}。请提高上限或降低下限。',
+    cfgStartTempReset: '按温度启动：启动条件已设为 {cond}',
+    cfgWriteNoAnswer: '记录仪未确认配置。请将手机靠近记录仪，然后再次点击“{button}”。',
     archiveTitle: '存档',
     archiveEmpty: '暂无存档。每次完整读取的数据，以及您打开报告的每段 GT 历史，都会保存在这里。',
     archiveUsage: '{n}/{max} 条 · 已用 {used}/{cap}',
@@ -210,6 +407,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     shareFailed: '文件未能分享',
     archiveChart: '曲线',
     archiveReport: '报告和 PDF',
+    screenNotLoaded: '此页面未能加载。请检查连接后重试。',
+    signedOutSignIn: '您已退出登录，请重新登录。',
+    historyRefused: '云端拒绝提供该设备的历史数据，请稍后重试。',
+    configSending: '正在配置设备…',
+    configNotApplied: '云端未确认配置。请打开设备详情查看当前设置，然后重试。',
+    configRefused: '云端拒绝了该配置，设备上没有任何更改。',
+    configNoRight: '此账户无权更改设备设置。',
+    configSignedInAgain: '已重新登录，请再次点击“配置”',
+    configAppliedOther: '云端对以下设置应用了不同的值：{what}。页面显示的是云端实际应用的值。',
+    recordModeForced: '影子记录已关闭：记录模式已设为单次。',
+    lightForced: '报警已关闭：声光报警已关闭。',
+    gpsForced: '该设备没有 GPS：GPS 已设为关闭。',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -225,6 +434,37 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
     noLoggerMatches: 'Aucun enregistreur ne correspond',
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
+    repNoRecords: 'Aucun enregistrement lu : pas de verdict',
+    repPassed: 'OK',
+    repOverwritten: '{n} enregistrements antérieurs écrasés',
+    repOpenIt: "L'ouvrir maintenant ?",
+    evTitle: 'Preuves',
+    evLimit: '{limit} {threshold} : {n} dépassements',
+    evStart: 'Début',
+    evEnd: 'Fin',
+    evDuration: 'Durée',
+    evPeak: 'Pic',
+    evRecords: 'Enreg.',
+    evNone: 'Aucun dépassement',
+    evMore: '… et {n} autres dépassements, non listés',
+    evNoLimits: "Aucune limite d'alarme n'est réglée",
+    evMaxAt: 'Maximum {value} le {time}',
+    evMinAt: 'Minimum {value} le {time}',
+    evStarted: 'Démarrage : {time}',
+    evDelayEnd: 'Fin du délai de démarrage : {time}',
+    evBattery: "Batterie à l'arrêt : {value}",
+    evCalibration: 'Corrections d’étalonnage : température {temp}, humidité {hum}',
+    evMkt: "Température cinétique moyenne : {value} (énergie d'activation 83,144 kJ/mol)",
+    evInterim: "Rapport intermédiaire : l'enregistreur enregistrait encore lors de la lecture",
+    evOverwrittenNote: 'Mémoire en boucle : {n} enregistrements antérieurs ont été écrasés et ne figurent pas dans ce rapport',
+    evModel: "Modèle d'enregistreur : {model}",
+    evApp: "Version de l'application : {version}",
+    evZone: 'Fuseau horaire : UTC{zone}',
+    evFingerprint: 'Empreinte (SHA-256 du texte imprimé de toutes les pages) :',
+    evHowTo: "Pour vérifier : npm run verify -- fichier.pdf, puis comparer l'empreinte avec une copie conservée ailleurs (envoi, archive, reçu).",
+    evDeviceAlarm: "L'appareil signale un état d'alarme",
+    repAbove: 'au-dessus',
+    repBelow: 'en dessous',
     noPosition: 'Aucune position signalée pour le moment',
     noDeviceMatches: 'Aucun appareil ne correspond',
     cloudUnreachable: 'Impossible de joindre le cloud. Vérifiez le réseau et réessayez.',
@@ -243,6 +483,20 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Les tuiles de carte ne sont pas configurées',
     tryAgain: 'Réessayer',
     noReadingsInRange: 'Aucune mesure sur cette période',
+    cfgCharsLeftOut: 'Non retenu : {chars} — l’enregistreur ne peut pas le stocker dans cette langue',
+    cfgTextCut: '{n} caractères au plus : le reste n’a pas été retenu',
+    cfgLangTripCut: 'Informations de trajet raccourcies à {n} caractères pour la nouvelle langue',
+    cfgLangTripCleared: 'Informations de trajet effacées : elles contenaient des caractères que la nouvelle langue n’accepte pas',
+    cfgLangTripDropped: 'Retiré des informations de trajet : {chars} (la nouvelle langue ne peut pas les stocker)',
+    cfgLangNameDropped: 'Retiré du nom : {chars} (la nouvelle langue ne peut pas les stocker)',
+    cfgHeldAtLimit: '{typed} est hors de la plage {min} à {max} : maintenu à {held}',
+    cfgRoundedTo: '{typed} arrondi à {held}',
+    cfgBoxRange: 'Plage : {min} à {max}',
+    cfgLimitsCross: 'La limite haute {high} est sous la limite basse {low}. Relevez la limite haute ou abaissez la limite basse.',
+    cfgLimitsCrossNotWritten:
+      'Rien n’a été écrit : la limite haute {high} est sous la limite basse {low}. Relevez la limite haute ou abaissez la limite basse.',
+    cfgStartTempReset: 'Démarrage par température : la condition est réglée à {cond}',
+    cfgWriteNoAnswer: 'L’enregistreur n’a pas confirmé la configuration. Approchez le téléphone, puis appuyez de nouveau sur « {button} ».',
     archiveTitle: 'Archives',
     archiveEmpty: 'Rien n’est archivé pour le moment. Chaque lecture complète, et chaque historique GT dont vous ouvrez le rapport, est conservé ici.',
     archiveUsage: '{n} sur {max} entrées · {used} sur {cap} utilisés',
@@ -261,6 +515,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     shareFailed: 'Le fichier n’a pas pu être partagé',
     archiveChart: 'Courbe',
     archiveReport: 'Rapport et PDF',
+    screenNotLoaded: 'Cet écran n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.',
+    signedOutSignIn: 'Vous êtes déconnecté. Veuillez vous reconnecter.',
+    historyRefused: 'Le cloud a refusé l’historique de cet appareil. Réessayez plus tard.',
+    configSending: 'Configuration de l’appareil…',
+    configNotApplied: 'Le cloud n’a pas confirmé les réglages. Ouvrez le détail de l’appareil pour voir ce qu’il contient, puis réessayez.',
+    configRefused: 'Le cloud a refusé les réglages. Rien n’a été modifié sur l’appareil.',
+    configNoRight: 'Ce compte ne peut pas modifier les réglages des appareils.',
+    configSignedInAgain: 'Reconnecté — appuyez de nouveau sur Configuration',
+    configAppliedOther: 'Le cloud a appliqué d’autres valeurs pour : {what}. L’écran affiche ce qu’il a appliqué.',
+    recordModeForced: 'Copie locale désactivée : mode d’enregistrement réglé sur Unique.',
+    lightForced: 'Alarme désactivée : alarme sonore et visuelle désactivée.',
+    gpsForced: 'Cet appareil n’a pas de GPS : GPS désactivé.',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -276,6 +542,37 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
     reportNotSaved: 'Не удалось сохранить отчёт',
+    repNoRecords: 'Записи не считаны: вердикта нет',
+    repPassed: 'OK',
+    repOverwritten: 'Перезаписано ранних записей: {n}',
+    repOpenIt: 'Открыть сейчас?',
+    evTitle: 'Доказательства',
+    evLimit: '{limit} {threshold}: выходов за предел — {n}',
+    evStart: 'Начало',
+    evEnd: 'Конец',
+    evDuration: 'Длительность',
+    evPeak: 'Пик',
+    evRecords: 'Записей',
+    evNone: 'Выходов за предел нет',
+    evMore: '… и ещё {n} выходов за предел, не перечислены',
+    evNoLimits: 'Пределы тревоги не заданы',
+    evMaxAt: 'Максимум {value} в {time}',
+    evMinAt: 'Минимум {value} в {time}',
+    evStarted: 'Запуск: {time}',
+    evDelayEnd: 'Конец задержки запуска: {time}',
+    evBattery: 'Батарея при остановке: {value}',
+    evCalibration: 'Поправки калибровки: температура {temp}, влажность {hum}',
+    evMkt: 'Средняя кинетическая температура: {value} (энергия активации 83,144 кДж/моль)',
+    evInterim: 'Промежуточный отчёт: логгер ещё вёл запись при считывании',
+    evOverwrittenNote: 'Кольцевая память: {n} ранних записей перезаписаны и не вошли в отчёт',
+    evModel: 'Модель логгера: {model}',
+    evApp: 'Версия приложения: {version}',
+    evZone: 'Часовой пояс: UTC{zone}',
+    evFingerprint: 'Отпечаток (SHA-256 печатного текста всех страниц):',
+    evHowTo: 'Проверка: npm run verify -- файл.pdf, затем сравните отпечаток с копией, хранящейся в другом месте (выгрузка, архив, квитанция).',
+    evDeviceAlarm: 'Устройство сообщает о тревоге',
+    repAbove: 'выше',
+    repBelow: 'ниже',
     noPosition: 'Местоположение пока не получено',
     noDeviceMatches: 'Нет подходящих устройств',
     cloudUnreachable: 'Нет связи с облаком. Проверьте сеть и повторите попытку.',
@@ -294,6 +591,19 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     mapNoTiles: 'Картографические плитки не настроены',
     tryAgain: 'Повторить',
     noReadingsInRange: 'Нет показаний за этот период',
+    cfgCharsLeftOut: 'Пропущено: {chars} — логгер не может сохранить это на этом языке',
+    cfgTextCut: 'Не более {n} символов: остальное пропущено',
+    cfgLangTripCut: 'Информация о рейсе сокращена до {n} символов для нового языка',
+    cfgLangTripCleared: 'Информация о рейсе очищена: в ней были символы, которые новый язык не принимает',
+    cfgLangTripDropped: 'Удалено из информации о рейсе: {chars} (новый язык не может их сохранить)',
+    cfgLangNameDropped: 'Удалено из имени: {chars} (новый язык не может их сохранить)',
+    cfgHeldAtLimit: '{typed} вне диапазона от {min} до {max}: оставлено {held}',
+    cfgRoundedTo: '{typed} округлено до {held}',
+    cfgBoxRange: 'Диапазон: от {min} до {max}',
+    cfgLimitsCross: 'Верхний предел {high} ниже нижнего предела {low}. Повысьте верхний предел или понизьте нижний.',
+    cfgLimitsCrossNotWritten: 'Ничего не записано: верхний предел {high} ниже нижнего предела {low}. Повысьте верхний предел или понизьте нижний.',
+    cfgStartTempReset: 'Запуск по температуре: условие установлено — {cond}',
+    cfgWriteNoAnswer: 'Логгер не подтвердил конфигурацию. Поднесите телефон ближе и снова нажмите «{button}».',
     archiveTitle: 'Архив',
     archiveEmpty: 'Архив пока пуст. Здесь хранится каждое полное чтение и каждая история GT, по которой вы открыли отчёт.',
     archiveUsage: 'Записей архива: {n} из {max} · занято {used} из {cap}',
@@ -312,6 +622,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     shareFailed: 'Не удалось поделиться файлом',
     archiveChart: 'График',
     archiveReport: 'Отчёт и PDF',
+    screenNotLoaded: 'Не удалось загрузить этот экран. Проверьте соединение и повторите попытку.',
+    signedOutSignIn: 'Вы вышли из учётной записи. Войдите снова.',
+    historyRefused: 'Облако отказало в истории этого устройства. Повторите попытку позже.',
+    configSending: 'Настройка устройства…',
+    configNotApplied: 'Облако не подтвердило настройки. Откройте сведения об устройстве, чтобы увидеть текущие настройки, и повторите попытку.',
+    configRefused: 'Облако отклонило настройки. На устройстве ничего не изменено.',
+    configNoRight: 'Этой учётной записи нельзя менять настройки устройств.',
+    configSignedInAgain: 'Вход выполнен снова — нажмите «Настройка» ещё раз',
+    configAppliedOther: 'Облако применило другие значения для: {what}. На экране показано то, что применено.',
+    recordModeForced: 'Теневая запись выключена: режим записи — однократно.',
+    lightForced: 'Тревога выключена: звук и свет выключены.',
+    gpsForced: 'У этого устройства нет GPS: GPS выключен.',
   },
 };
 

@@ -13,6 +13,8 @@ import { createIonicNav } from './nav';
 import { createExit } from './exit';
 import { bindBack } from './back';
 import { watchAppState } from './lifecycle';
+import { watchScreenLoads } from './load-failure';
+import { forwardErrorsToDevServer } from './dev-errors';
 import { resolveLanguage, setCurrentLanguage } from '@/locale';
 
 /** Test builds and e2e runs switch transitions off so screenshots never catch one mid-way. */
@@ -32,11 +34,13 @@ export async function start(): Promise<void> {
   document.documentElement.lang = language;
 
   const router = createAppRouter();
+  forwardErrorsToDevServer(router);
   const nav = createIonicNav(router, createExit(base.system.platform, base.log));
   const ble = selectBle(base.system, base.log);
   const all: Ports = { ...base, ble, ui: createIonicUi(), nav };
   setPorts(all);
   bindBack(ports);
+  watchScreenLoads(router, ports);
 
   watchAppState(base.system.platform, base.log);
 
