@@ -60,7 +60,6 @@ describe('the archive screen', () => {
     expect(p.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', route: ROUTE.blLine });
     expect(p.kv.get<unknown[]>(KEY.temps)).toHaveLength(12);
     expect(p.kv.get(ARCHIVE_OPEN_KEY)).toBe(entry.id);
-    m.onHide();
     m.onShow();
     expect(p.kv.get(KEY.temps)).toEqual(['fresh']);
     expect(p.kv.get(KEY.bldevice)).toEqual({ deviceno: 'FRESH' });

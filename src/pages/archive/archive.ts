@@ -20,7 +20,7 @@ import {
 } from '@/archive/archive';
 import { CsvExport } from '@/archive/exports';
 import { instantText } from '@/report/text';
-import { RecordUpload } from '@/pages/BL/bldetail/upload';
+import { uploadArchived } from '@/archive/upload';
 
 const QUARTER_HOUR_MIN = 15;
 const MESSAGE_TOAST_MS = 3000;
@@ -61,32 +61,22 @@ export class ArchiveModel {
   });
   private entries = new Map<string, ArchiveEntry>();
   private earlier: Record<string, unknown> | null = null;
-  private shown = false;
   private readonly csv: CsvExport;
-  private readonly upload: RecordUpload;
-  private uploadingDeviceno = '';
 
   constructor(
     private readonly ports: Ports,
     now: () => number = Date.now,
   ) {
     this.csv = new CsvExport(ports, now);
-    this.upload = new RecordUpload(ports, { isShown: () => this.shown, deviceno: () => this.uploadingDeviceno });
   }
 
   onShow(): void {
-    this.shown = true;
     this.ports.ui.setTitle(tx('archiveTitle'));
     this.putBackEarlier();
     this.refresh();
   }
 
-  onHide(): void {
-    this.shown = false;
-  }
-
   onUnload(): void {
-    this.shown = false;
     this.putBackEarlier();
   }
 
@@ -204,16 +194,8 @@ export class ArchiveModel {
   uploadEntry(id: string): Promise<void> {
     return this.withBody(id, async (body, entry) => {
       if (body.kind !== 'bl') return;
-      this.uploadingDeviceno = body.device.deviceno;
-      const tap = await this.upload.uploadtoyun({
-        getline: true,
-        hasDevice: true,
-        device: body.device,
-        deviceConfig: body.config,
-        statistics: body.statistics,
-        temps: body.temps,
-      });
-      if (tap === 'stored' || tap === 'already') {
+      const outcome = await uploadArchived(this.ports, body);
+      if (outcome === 'stored' || outcome === 'already') {
         await markUploaded(this.ports.kv, entry.id);
         this.refresh();
       }
