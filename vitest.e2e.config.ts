@@ -1,5 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * Journey files run side by side: each has its own browser and its own local
+ * cloud. Half the cores leaves room for the app's own timers on a busy
+ * machine; E2E_WORKERS sets another count.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 // End-to-end journeys: Chromium drives the built app served by `vite preview`.
 export default defineConfig({
@@ -8,7 +16,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
     testTimeout: 60000,
     hookTimeout: 120000,
   },

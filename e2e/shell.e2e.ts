@@ -1,7 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, pressBack } from './app';
+import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
+
+const { cloudUrl, password } = await freshCloud();
 
 describe('start-up', () => {
   it.each([
@@ -90,6 +94,91 @@ describe('first-run consent', () => {
     expect(await page.getByText('Consent Required').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Exit the application' }).click();
     await expect.poll(() => app.console).toContain('App Exit');
+    await app.close();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so, and opens when the user tries again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('[data-tile="BL"]').waitFor();
+    // The discovery screen's chunk cannot be fetched until the connection is back.
+    let down = true;
+    await page.route(/\/assets\/blindex-[^/]+\.js$/, (route) => (down ? route.abort('internetdisconnected') : route.continue()));
+    await page.locator('[data-tile="BL"]').click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'This screen could not be loaded. Check the connection, then try again.' });
+    await dialog.waitFor();
+    expect(await frontTitle(page).innerText()).toBe('Device');
+    expect(page.url()).toContain('/pages/index/index');
+    expect(app.console.some((l) => l.startsWith('screen not loaded'))).toBe(true);
+    down = false;
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.url()).toContain('/pages/BL/blindex/blindex');
+    await page.locator('.bl-card').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
+    await app.close();
+  });
+
+  it('stays where it was on Cancel, and the tile works afterwards', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('[data-tile="BL"]').waitFor();
+    await page.route(/\/assets\/blindex-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.locator('[data-tile="BL"]').click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'This screen could not be loaded.' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(page.url()).toContain('/pages/index/index');
+    await page.unroute(/\/assets\/blindex-[^/]+\.js$/);
+    await page.locator('[data-tile="BL"]').click();
+    await expect.poll(() => page.url()).toContain('/pages/BL/blindex/blindex');
+    await page.locator('.bl-card').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    await app.close();
+  });
+});
+
+describe("the browser's history", () => {
+  const field = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
+  const gtCards = (page: Page) => page.locator('.gt-card').filter({ visible: true });
+  const openFirstDetail = async (page: Page) => {
+    await gtCards(page).first().getByText('Detail', { exact: true }).click();
+    await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
+  };
+
+  it('agrees with the screens: back and forward between the GT list and a detail, and Detail again, each show the screen the address names', async () => {
+    const app = await openApp({ query: { cloud: cloudUrl } });
+    const { page } = app;
+    await page.locator('[data-tile="GT"]').click();
+    await field(page, 'account').fill('demo');
+    await field(page, 'password').fill(password);
+    await field(page, 'login').click();
+    await expect.poll(() => page.url()).toMatch(/\/pages\/(GT\/gtindex\/gtindex|index\/index)/);
+    if (page.url().includes('/pages/index/index')) await page.locator('[data-tile="GT"]').click();
+    await expect.poll(() => gtCards(page).count()).toBeGreaterThan(0);
+
+    await openFirstDetail(page);
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+    await expect.poll(() => gtCards(page).count()).toBeGreaterThan(0);
+    // Detail again: the detail screen comes to the front and answers taps.
+    await openFirstDetail(page);
+    expect(await gtCards(page).count()).toBe(0);
+    await page.locator('.vn-back').filter({ visible: true }).click();
+    await expect.poll(() => gtCards(page).count()).toBeGreaterThan(0);
+    await page.goForward();
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
+    expect(await gtCards(page).count()).toBe(0);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('/pages/index/index');
+    await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
+    await page.locator('[data-tile="GT"]').click();
+    await expect.poll(() => gtCards(page).count()).toBeGreaterThan(0);
+    await openFirstDetail(page);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

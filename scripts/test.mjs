@@ -26,11 +26,19 @@ function ensureChromium() {
   return false;
 }
 
-/** Passed and failed counts from a Vitest JSON report; a suite that left no report counts as one failure. */
+/**
+ * Passed and failed counts from a Vitest JSON report. A file that failed
+ * without a failed test (it did not load, or a hook broke) counts as one
+ * failure, and so does a failed run that left no report or no failure in it.
+ */
 function counts(file, exitCode) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    const failed = report.numFailedTests + (exitCode !== 0 && report.numFailedTests === 0 ? 1 : 0);
+    const brokenFiles = (report.testResults ?? []).filter(
+      (r) => r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
+    let failed = report.numFailedTests + brokenFiles;
+    if (exitCode !== 0 && failed === 0) failed = 1;
     return { passed: report.numPassedTests, failed };
   } catch {
     return { passed: 0, failed: 1 };
