@@ -44,6 +44,8 @@ export interface CloudOptions {
   testControl?: boolean;
   /** Take the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy?: boolean;
+  /** Serve HTTPS with this certificate and key (PEM). */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 2 * 3600000;
@@ -86,13 +88,14 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   const log = options.log ?? (() => undefined);
   const app = Fastify({
     logger: false,
+    ...(options.https ? { https: options.https } : {}),
     bodyLimit: S.BODY_LIMIT,
     connectionTimeout: IDLE_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_MS,
     requestTimeout: UPLOAD_TIMEOUT_MS,
     trustProxy: options.trustProxy === true,
     // Strict: nothing converted, nothing defaulted; unknown members dropped where a schema says so.
-    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   });
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.decorateRequest('user', null);
