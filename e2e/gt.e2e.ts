@@ -58,6 +58,7 @@ async function openCloudApp(options: { cloud?: string; locale?: string } = {}): 
   return openApp({ locale: options.locale, query: { cloud: options.cloud ?? cloudUrl } });
 }
 
+/** Signs in from the GT tile, which goes on to the list, then back to the home screen. */
 async function signIn(page: Page, name = 'demo', pwd = password): Promise<void> {
   await page.locator('[data-tile="GT"]').click();
   await expect.poll(() => frontTitle(page).innerText()).toBe('Log In');
@@ -65,7 +66,9 @@ async function signIn(page: Page, name = 'demo', pwd = password): Promise<void> 
   await field(page, 'password').fill(pwd);
   await field(page, 'login').click();
   await toast(page, 'Login successful.').first().waitFor();
-  await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
+  await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+  await page.locator('.vn-back').filter({ visible: true }).click();
+  await expect.poll(() => page.url()).toContain('/pages/index/index');
 }
 
 async function openList(page: Page): Promise<void> {
@@ -73,6 +76,22 @@ async function openList(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 }
+
+/**
+ * Makes the cloud's answers to `path` fail the way a real network or cloud
+ * does: no answer at all, or an answer of the app's choosing that the cloud
+ * never sees (so a faked refusal applies nothing).
+ */
+async function breakPath(page: Page, path: string, answer: 'down' | { status: number; body: unknown }): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    if (answer === 'down') return route.abort('connectionrefused');
+    const origin = (await route.request().headerValue('origin')) ?? '*';
+    return route.fulfill({ status: answer.status, headers: { 'access-control-allow-origin': origin }, contentType: 'application/json', json: answer.body });
+  });
+}
+
+const notice = (page: Page) => field(page, 'gt-notice');
 
 /** Pulls the content of the screen in front down far enough to start its refresher. */
 async function pullToRefresh(page: Page): Promise<void> {
@@ -111,10 +130,41 @@ describe('login screen', () => {
     await field(page, 'password').fill(password);
     await field(page, 'login').click();
     await toast(page, 'Login successful.').first().waitFor();
-    await expect.poll(() => page.url()).toContain('/pages/index/index');
-    // Signed in: the tile now opens the list.
-    await openList(page);
+    // Signed in from the GT tile: the login goes on to the list the user asked for.
+    await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says a login is under way, a throttled login how long to wait, and a cloud fault "Login failed", never a wrong password', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await page.locator('[data-tile="GT"]').click();
+    await field(page, 'account').fill('demo');
+    await field(page, 'password').fill(password);
+    await breakPath(page, '/toapi/user/login', { status: 200, body: { data: { success: 1, codeNo: 106, msg: 'wait', retryAfterS: 290 } } });
+    await field(page, 'login').click();
+    await toast(page, 'Too many attempts — try again in 5 minutes').first().waitFor();
+    await page.unroute('**/toapi/user/login');
+    await breakPath(page, '/toapi/user/login', { status: 500, body: { error: { code: 'internal', message: 'server error' } } });
+    await field(page, 'login').click();
+    await toast(page, 'Login failed').first().waitFor();
+    expect(await toast(page, 'Incorrect account or password.').count()).toBe(0);
+    await page.unroute('**/toapi/user/login');
+    // A slow cloud: the button says what is going on and takes no second tap.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/toapi/user/login', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await field(page, 'login').click();
+    await expect.poll(() => field(page, 'login').innerText()).toBe('Signing in…');
+    expect(await field(page, 'login').isDisabled()).toBe(true);
+    release();
+    await toast(page, 'Login successful.').first().waitFor();
+    expect(await loginsOf('demo')).toBeGreaterThan(0);
     await app.close();
   });
 
@@ -220,6 +270,74 @@ describe('GT device list', () => {
   });
 });
 
+describe('GT device list, bad paths', () => {
+  it('keeps the cards and says so when a page gets an error or no answer, then Try again loads it', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openList(page);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const content = page.locator('ion-content').filter({ visible: true });
+    let first = true;
+    for (const [answer, text] of [
+      [{ status: 500, body: { error: { code: 'internal', message: 'server error' } } }, 'The cloud answered with an error. Try again later.'],
+      [{ status: 200, body: { data: { success: 1, codeNo: 104, msg: 'no' } } }, 'The cloud answered with an error. Try again later.'],
+      ['down', 'Cannot reach the cloud. Check the network and try again.'],
+    ] as const) {
+      await page.unroute('**/toapi/device/loaddeviceapp');
+      await breakPath(page, '/toapi/device/loaddeviceapp', answer);
+      // The end of the list asks for page 2 once; after a failure only Try again asks.
+      if (first) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      else await field(page, 'gt-notice-action').click();
+      first = false;
+      await expect.poll(() => notice(page).innerText()).toContain(text);
+      expect(await cards(page).count()).toBe(10);
+      expect(await page.getByText('No device matches').count()).toBe(0);
+    }
+    await page.screenshot({ path: 'test-results/gt-list-down.png' });
+    await page.unroute('**/toapi/device/loaddeviceapp');
+    await field(page, 'gt-notice-action').click();
+    await expect.poll(() => cards(page).count()).toBe(20);
+    expect(await notice(page).count()).toBe(0);
+    expect(app.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::'))).toEqual([]);
+    await app.close();
+  });
+
+  it('marks the end of the list', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'viewer');
+    await openList(page);
+    await expect.poll(() => cards(page).count()).toBe(3);
+    expect(await field(page, 'gt-end').innerText()).toBe('No more devices');
+    await page.screenshot({ path: 'test-results/gt-list-end.png' });
+    await app.close();
+  });
+
+  it('says the sign-in is over when the stored one is refused, and its Log In comes back to the list', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'operator');
+    await control('/test/password', { name: 'operator', pwd: 'changed-elsewhere' });
+    try {
+      await control('/test/expire-tokens', {});
+      await page.locator('[data-tile="GT"]').click();
+      await expect.poll(() => notice(page).innerText(), { timeout: 10000 }).toContain('You are signed out');
+      await page.screenshot({ path: 'test-results/gt-list-signed-out.png' });
+      await field(page, 'gt-notice-action').click();
+      await expect.poll(() => frontTitle(page).innerText()).toBe('Log In');
+      await field(page, 'account').fill('operator');
+      await field(page, 'password').fill('changed-elsewhere');
+      await field(page, 'login').click();
+      await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+      await expect.poll(() => cards(page).count()).toBe(3);
+    } finally {
+      await control('/test/password', { name: 'operator', pwd: password });
+    }
+    await app.close();
+  });
+});
+
 describe('silent re-login', () => {
   it('logs in once for overlapping rejected tokens, and the next refresh works', async () => {
     const app = await openCloudApp();
@@ -261,6 +379,8 @@ describe('silent re-login', () => {
 const NO = (n: number) => `GT${23010000 + n}`;
 const text = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true }).innerText();
 const order = (page: Page, n: number) => page.locator(`[data-order="${n}"]`).filter({ visible: true });
+/** A tap on an order control that shows inactive (Playwright takes aria-disabled as untappable): it still says why it cannot act. */
+const tapInactive = (page: Page, n: number) => order(page, n).dispatchEvent('click');
 
 async function openDetail(page: Page, deviceno: string): Promise<void> {
   await openList(page);
@@ -332,10 +452,10 @@ describe('GT device detail', () => {
     const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Ready unit')!.deviceno;
     await openDetail(page, deviceno);
     await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
-    await order(page, 1).click();
+    await tapInactive(page, 1);
     await toast(page, 'Start permission denied.').first().waitFor();
     expect(await page.locator('ion-alert').count()).toBe(0);
-    await order(page, 5).click();
+    await tapInactive(page, 5);
     await toast(page, 'No permission').first().waitFor();
     expect(await ordersFor(await deviceId('viewer', deviceno))).toEqual([]);
     // No map for an account without it.
@@ -352,7 +472,7 @@ describe('GT device detail', () => {
     await expect.poll(() => text(page, 'gt-online')).toBe('Offline');
     expect(await text(page, 'gt-startstop')).toBe('Start/Stop');
     for (const n of [1, 2, 5]) {
-      await order(page, n).click();
+      await tapInactive(page, n);
       await toast(page, 'Device offline, please try again later.').first().waitFor();
     }
     expect(await page.locator('.gd-sheet').count()).toBe(0);
@@ -379,9 +499,93 @@ describe('GT device detail', () => {
     await expect.poll(() => ordersFor(id)).toMatchObject([{ ordernum: 1, param: 10080 }]);
     await expect.poll(() => page.locator('.gd-sheet').count()).toBe(0);
     // The picker opens again at the last chosen entry, of seventeen.
+    await page.waitForTimeout(500);
     await order(page, 2).click();
     expect(await page.locator('.gd-option').filter({ visible: true }).count()).toBe(17);
     expect(await page.locator('.gd-option.on').filter({ visible: true }).innerText()).toBe('8 d');
+    await app.close();
+  });
+});
+
+describe('GT device detail, bad paths', () => {
+  const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+  const okButton = (page: Page) => page.locator('ion-alert button').filter({ hasText: 'OK' });
+
+  it('ends a stop that reached no cloud at once and says so; a refused start too', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    const recording = (await cloudList('demo')).find((d) => d.deviceno === NO(14))!;
+    await openDetail(page, recording.deviceno);
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Stop');
+    const before = (await ordersFor(recording.id)).length;
+    await breakPath(page, '/toapi/device/senddeviceorderbyapp', 'down');
+    await order(page, 1).click();
+    await alert(page, 'Stop the device?').waitFor();
+    await okButton(page).click();
+    await toast(page, 'The order did not reach the cloud. Check the network and try again.').first().waitFor();
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Stop');
+    await page.unroute('**/toapi/device/senddeviceorderbyapp');
+    await breakPath(page, '/toapi/device/senddeviceorderbyapp', { status: 200, body: { data: { success: 1, codeNo: 105, msg: 'no such device' } } });
+    await page.waitForTimeout(500);
+    await order(page, 1).click();
+    await alert(page, 'Stop the device?').waitFor();
+    await okButton(page).click();
+    await toast(page, 'The cloud refused the order. Nothing was sent to the device.').first().waitFor();
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Stop');
+    expect(await ordersFor(recording.id)).toHaveLength(before);
+    await app.close();
+  });
+
+  it('sends a confirmed stop when the tap after OK lands on Go to Reports, and stays', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openDetail(page, NO(13));
+    await expect.poll(() => text(page, 'gt-startstop')).toBe('Stop');
+    const reports = field(page, 'gt-reports');
+    const box = (await reports.boundingBox())!;
+    await order(page, 1).click();
+    await alert(page, 'Stop the device?').waitFor();
+    await okButton(page).click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(600);
+    expect(page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+    const id = await deviceId('demo', NO(13));
+    await expect.poll(() => ordersFor(id)).toMatchObject([{ ordernum: 20, param: 10 }]);
+    // Once the dialog has gone, the card opens the chart as ever.
+    await reports.click();
+    await expect.poll(() => page.url()).toContain('/pages/GT/gtline/gtline');
+    await app.close();
+  });
+
+  it('shows Start, Fly Mode and Config inactive to an account without the rights, and says why on a tap', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page, 'viewer');
+    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Ready unit')!.deviceno;
+    await openDetail(page, deviceno);
+    await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
+    for (const n of [1, 2, 5]) expect(await order(page, n).getAttribute('aria-disabled')).toBe('true');
+    expect(await order(page, 3).getAttribute('aria-disabled')).toBe('false');
+    await page.screenshot({ path: 'test-results/gt-detail-viewer.png' });
+    await tapInactive(page, 2);
+    await toast(page, 'Stop permission denied, please confirm').first().waitFor();
+    expect(await page.locator('.gd-sheet').count()).toBe(0);
+    await app.close();
+  });
+
+  it('draws the bundled outline under the pin when no map tiles are set, with a note and the position', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openDetail(page, NO(1));
+    const map = page.locator('[data-test="gt-map"]').filter({ visible: true });
+    await map.scrollIntoViewIfNeeded();
+    expect(await map.getAttribute('data-tiles')).toBe('off');
+    await expect.poll(() => map.locator('path.leaflet-interactive, svg path').count()).toBeGreaterThan(1);
+    expect(await field(page, 'gt-mapnote').innerText()).toBe('Map tiles are not configured\n39.9, 116.4');
+    await page.screenshot({ path: 'test-results/gt-detail-map.png', fullPage: false });
     await app.close();
   });
 });

@@ -146,7 +146,7 @@ describe('GT device list', () => {
     expect(held[1].request.body).toMatchObject({ currentindex: 5, pageIndex: 1 });
   });
 
-  it('loads one page per end-of-list and asks again for a page that failed', async () => {
+  it('loads one page per end-of-list and asks again for a page that failed when told to', async () => {
     const { p, m, held, bodies } = screen();
     m.onShow();
     await settle();
@@ -158,7 +158,11 @@ describe('GT device list', () => {
     expect(bodies().map((b) => b.pageIndex)).toEqual([1, 2]);
     held[1].answer(new Error('offline'));
     await settle();
+    // A cloud that is down is asked again on Try again, not on every scroll.
     m.onReachBottom();
+    await settle();
+    expect(bodies()).toHaveLength(2);
+    m.noticeAction();
     await settle();
     held[2].answer(page(ten(11)));
     await settle();

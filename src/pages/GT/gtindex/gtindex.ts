@@ -120,9 +120,13 @@ export class GtIndexModel implements ScreenModel {
     this.startOver();
   }
 
-  /** The end of the list: the next page, unless one is already on its way or the list is whole. */
+  /**
+   * The end of the list: the next page, unless one is already on its way,
+   * the list is whole, or the last page failed (Try again asks for it: a
+   * cloud that is down is not asked on every scroll).
+   */
   onReachBottom(): void {
-    if (this.pending !== null || this.state.ended) return;
+    if (this.pending !== null || this.state.ended || this.state.notice?.error) return;
     void this.getData(this.state.pageIndex + 1);
   }
 
