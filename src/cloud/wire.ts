@@ -322,7 +322,10 @@ export interface SettingsRequest {
   value: Record<string, unknown>;
 }
 
-export type SettingsPayload = PayloadBase;
+export interface SettingsPayload extends PayloadBase {
+  /** The device's settings as the cloud applied them. */
+  deviceset?: DeviceSet;
+}
 
 // ------------------------------------------------------------------ BL record upload
 

@@ -4,7 +4,7 @@ import { ROUTE } from '@/common/routes';
 import { PATH, SETTINGS_APPLIED_MSG, type DeviceSet, type GtDevice, type SettingsRequest } from '@/cloud/wire';
 import { setCurrentLanguage } from '@/locale';
 import { fakePorts, type FakePorts, type HttpResponder } from '@/platform/fakes';
-import { GtConfigModel } from './gtconfig';
+import { GtConfigModel, NOTE_TOAST_MS } from './gtconfig';
 import { gtFixture } from './testdevice';
 
 const TOKEN = 'tok-canary-gtconfig-5';
@@ -103,14 +103,21 @@ describe('switches and their dependencies', () => {
     r.m.cancelPicker();
     r.m.toggle('yingzi');
     expect(r.set()).toMatchObject({ yingzi: 0, recordmode: 0 });
+    expect(r.m.state.positions.recordmode).toBe(0);
+    expect(toasts(r)).toEqual([`Shadow off: REC Mode set to Single. ${NOTE_TOAST_MS}`]);
     r.m.openPicker('recordmode');
     expect(r.m.state.picker).toBeNull();
+    // Off again from single: nothing else changed, nothing to say.
+    r.m.toggle('yingzi');
+    r.m.toggle('yingzi');
+    expect(r.ports.ui.toasts).toHaveLength(1);
   });
 
   it('alarm off switches the light off, disables it and the alarm cards', async () => {
     const r = await rig();
     r.m.toggle('isalarm');
     expect(r.set()).toMatchObject({ isalarm: 0, islight: 0 });
+    expect(toasts(r)).toEqual([`Alarm off: A&V alarm switched off. ${NOTE_TOAST_MS}`]);
     expect(r.m.switchDisabled('islight')).toBe(true);
     r.m.toggle('islight');
     expect(r.set().islight).toBe(0);
@@ -213,7 +220,7 @@ describe('templates', () => {
     expect(d.devicesetid).toBe(777);
     expect(d.deviceset).toMatchObject({ id: 777, recordinterval: 15, gps: 0 });
     expect(other.m.state.alarms.map((a) => a.alarm_type)).toEqual(['S', 'N', 'C', 'N']);
-    expect(toasts(other)).toEqual(['Loading successful 2000']);
+    expect(toasts(other)).toEqual([`Loading successful · This device has no GPS: GPS set to off. ${NOTE_TOAST_MS}`]);
   });
 });
 
@@ -259,24 +266,91 @@ describe('the settings request', () => {
     ]);
   });
 
-  const quiet: Array<[string, HttpResponder]> = [
-    ['another message', () => ({ status: 200, data: { data: { success: 1, codeNo: 104, msg: 'settings permission denied' } } })],
-    ['"配置成功" with HTTP 500', () => ({ status: 500, data: { data: { msg: SETTINGS_APPLIED_MSG } } })],
+  const told: Array<[string, HttpResponder, string]> = [
+    [
+      'a refusal for the right',
+      () => ({ status: 200, data: { data: { success: 1, codeNo: 104, msg: 'settings permission denied' } } }),
+      'This account may not change device settings.',
+    ],
+    [
+      'a refusal for the device',
+      () => ({ status: 200, data: { data: { success: 1, codeNo: 105, msg: 'no such device' } } }),
+      'The cloud refused the settings. Nothing was changed on the device.',
+    ],
+    [
+      'another message',
+      () => ({ status: 200, data: { data: { success: 0, codeNo: 0, msg: 'queued' } } }),
+      'The cloud did not confirm the settings. Open the device detail to see what it holds, then try again.',
+    ],
+    ['"配置成功" with HTTP 500', () => ({ status: 500, data: { data: { msg: SETTINGS_APPLIED_MSG } } }), 'The cloud answered with an error. Try again later.'],
     [
       'no answer',
       () => {
         throw new TypeError('Failed to fetch');
       },
+      'Cannot reach the cloud. Check the network and try again.',
     ],
   ];
-  it.each(quiet)('shows nothing after %s', async (_name, answer) => {
+  it.each(told)('says %s, claims no success and leaves the footer active', async (_name, answer, text) => {
     const r = await rig(gtFixture(), answer);
     await r.m.config();
     expect(sent(r)).toHaveLength(1);
-    expect(r.ports.ui.toasts).toEqual([]);
+    expect(r.ports.ui.toasts.map((x) => x.title)).toEqual([text]);
+    expect(r.ports.ui.loading).toBeUndefined();
+    expect(r.m.state.busy).toBe(false);
   });
 
-  it('on a rejected token logs in again silently and does not repeat the request', async () => {
+  it('shows the settings the cloud answered it applied, and names those that differ from what was sent', async () => {
+    const echo: HttpResponder = (q) => {
+      const b = q.body as SettingsRequest;
+      return {
+        status: 200,
+        data: { data: { msg: SETTINGS_APPLIED_MSG, deviceset: { utc: b.timezonevalue, recordinterval: b.loginterval, recordmode: 0, isalarm: 0 } } },
+      };
+    };
+    const r = await rig(gtFixture(), echo);
+    r.m.setRecordInterval(2);
+    await r.m.config();
+    expect(toasts(r)).toEqual([`The cloud applied other values for: Alarm, REC Mode. The screen shows what it applied. ${NOTE_TOAST_MS}`]);
+    expect(r.set()).toMatchObject({ recordinterval: 2, recordmode: 0, isalarm: 0, upinterval: 10 });
+    expect(r.m.state.positions.recordmode).toBe(0);
+    expect(r.m.state.alarms.every((a) => a.alarm_type === 'N')).toBe(true);
+
+    const same = await rig(gtFixture(), (q) => {
+      const b = q.body as SettingsRequest;
+      return {
+        status: 200,
+        data: { data: { msg: SETTINGS_APPLIED_MSG, deviceset: { recordinterval: b.loginterval, gps: b.gps, yingzi: b.yingzi, recordmode: b.recordmode } } },
+      };
+    });
+    await same.m.config();
+    expect(toasts(same)).toEqual(['Configured successfully. 2000']);
+    // The device's untouched values, contradictory as they are (GPS on without GPS), are sent and kept as they were.
+    expect(sent(same)[0]).toMatchObject({ gps: 1, yingzi: 1, recordmode: 1 });
+  });
+
+  it('sends once for a double tap: one dialog, one request, the footer inactive until the answer', async () => {
+    let release: () => void = () => undefined;
+    const r = await rig(gtFixture(), () => new Promise((resolve) => (release = () => resolve(applied({} as never) as never))));
+    r.ports.ui.holdModals = true;
+    const first = r.m.config();
+    const second = r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.ports.ui.openModals).toBe(1);
+    expect(r.m.state.busy).toBe(true);
+    r.ports.ui.answerOpenModal(true);
+    await vi.advanceTimersByTimeAsync(0);
+    void r.m.config();
+    expect(r.ports.ui.loading).toBe('Configuring the device…');
+    release();
+    await Promise.all([first, second]);
+    expect(sent(r)).toHaveLength(1);
+    expect(r.ports.ui.modals).toHaveLength(1);
+    expect(r.m.state.busy).toBe(false);
+    expect(toasts(r)).toEqual(['Configured successfully. 2000']);
+  });
+
+  it('on a rejected token logs in again silently, says so and does not repeat the request', async () => {
     const r = await rig(gtFixture(), () => ({ status: 200, data: { data: { codeNo: 103 } } }));
     await r.ports.secure.set(KEY.name, 'demo');
     await r.ports.secure.set(KEY.pwd, 'pw-canary-gt');
@@ -284,15 +358,56 @@ describe('the settings request', () => {
     await r.m.config();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.ports.http.requests.map((q) => new URL(q.url).pathname)).toEqual([PATH.settings, PATH.login]);
-    expect(r.ports.ui.toasts).toEqual([]);
+    expect(r.ports.ui.toasts.map((x) => x.title)).toEqual(['Your sign-in expired — signing in again…', 'Signed in again — please press Configuration again']);
     expect(r.ports.log.contains('pw-canary-gt')).toBe(false);
   });
 
-  it('without a stored login sends nothing and says nothing; an answer after leaving is dropped', async () => {
+  it('drops the answer to a request a newer one replaced, after the screen was shown again', async () => {
+    const answers: Array<(deviceset: Partial<DeviceSet>) => void> = [];
+    const r = await rig(
+      gtFixture(),
+      () => new Promise((resolve) => answers.push((deviceset) => resolve({ status: 200, data: { data: { msg: SETTINGS_APPLIED_MSG, deviceset } } }))),
+    );
+    const old = r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    r.m.onHide();
+    r.m.onShow();
+    r.m.setRecordInterval(10);
+    const fresh = r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(r).map((b) => b.loginterval)).toEqual([5, 10]);
+    answers[1]({ recordinterval: 10 });
+    await fresh;
+    answers[0]({ recordinterval: 5 });
+    await old;
+    expect(r.set().recordinterval).toBe(10);
+    expect(toasts(r)).toEqual(['Configured successfully. 2000']);
+  });
+
+  it('drops an answer for a device no longer shown', async () => {
+    let release: () => void = () => undefined;
+    const r = await rig(
+      gtFixture(),
+      () =>
+        new Promise((resolve) => (release = () => resolve({ status: 200, data: { data: { msg: SETTINGS_APPLIED_MSG, deviceset: { recordinterval: 60 } } } }))),
+    );
+    const pending = r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    // The app back from the background on another device: shown again without having been hidden.
+    r.ports.kv.set(KEY.device, { ...gtFixture(), id: 18, deviceno: 'GT23010018' });
+    r.m.onShow();
+    release();
+    await pending;
+    expect(r.m.state.device?.deviceno).toBe('GT23010018');
+    expect(r.set().recordinterval).toBe(5);
+    expect(r.ports.ui.toasts).toEqual([]);
+  });
+
+  it('without a stored login sends nothing and says the user is signed out; an answer after leaving is dropped', async () => {
     const none = await rig(gtFixture(), applied, false);
     await none.m.config();
     expect(none.ports.http.requests).toEqual([]);
-    expect(none.ports.ui.toasts).toEqual([]);
+    expect(none.ports.ui.toasts.map((x) => x.title)).toEqual(['You are signed out. Please sign in again.']);
     expect(none.ports.nav.routes()).not.toContain(ROUTE.login);
 
     let release: () => void = () => undefined;

@@ -27,18 +27,22 @@ import {
   changupinterval,
 } from '@/common/gtinterval';
 import { Timers } from '@/common/timers';
-import { authedPost, storedUser } from '@/cloud/client';
+import type { Outcome } from '@/cloud/client';
 import { BIT, asDevice, hasBit } from '@/cloud/devices';
 import { relogin } from '@/cloud/session';
-import { PATH, SETTINGS_APPLIED_MSG, type DeviceSet, type GtDevice, type SettingsPayload } from '@/cloud/wire';
-import { t } from '@/locale';
+import { differingSettings, sendSettings, settingsBody, type SettingsAnswer } from '@/cloud/settings';
+import { CODE, type DeviceSet, type GtDevice, type SettingsRequest } from '@/cloud/wire';
+import { t, type MessageKey } from '@/locale';
+import { tx, type ExtraKey } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import { blankAlarms, initdi, relabel, settingsBody, storedAlarms, templateSettings, type GtAlarm } from './settings';
+import { blankAlarms, initdi, relabel, storedAlarms, templateSettings, type GtAlarm } from './settings';
 
 export const TEMPLATE_TOAST_MS = 2000;
 export const SUCCESS_TOAST_MS = 2000;
 export const PLEASECON_TOAST_MS = 2500;
+/** How long the notes on a value the screen changed by itself, and on a request that failed, stay up. */
+export const NOTE_TOAST_MS = 3500;
 /** Weak-light detection's value when on. */
 export const WEAK_LIGHT_ON = 5;
 
@@ -71,6 +75,31 @@ export interface AlarmCard {
 }
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+/** The label of each setting the cloud may answer with another value, for saying which ones it did. */
+const SETTING_LABEL: Partial<Record<keyof DeviceSet, MessageKey>> = {
+  utc: 'timezone',
+  recordinterval: 'recordinterval',
+  upinterval: 'uploadinterval',
+  exportinterval: 'exportinterval',
+  islight: 'slight',
+  isfly: 'airplanemode',
+  ishandstart: 'manualstart',
+  ishandstop: 'manualstop',
+  ishandrestart: 'restart',
+  isalarm: 'alarm',
+  recordmode: 'recordmode',
+  startdelay: 'start-updelay1',
+  islocation: 'enablelocation',
+  yingzi: 'shadowfunction',
+  noclouddata: 'lowpowermode',
+  lowlightcheck: 'weaklightdetection',
+  reportlanguage: 'language',
+};
+const settingLabel = (member: keyof DeviceSet): string => {
+  const key = SETTING_LABEL[member];
+  return key ? t(key) : member === 'gps' ? 'GPS' : member;
+};
 const sameDevice = (a: GtDevice | null, b: GtDevice): boolean => a !== null && a.id === b.id && a.deviceno === b.deviceno;
 
 /**
@@ -95,11 +124,24 @@ export class GtConfigModel implements ScreenModel {
     alarmAt: null as number | null,
     /** The export box's minutes while it is edited. */
     exportMinutes: 0,
+    /** A dialog or request of the footer is under way: its buttons are inactive. */
+    busy: false,
   });
 
   private readonly timers = new Timers();
   /** Bumped by every request and by leaving: an older answer is dropped. */
   private requestSeq = 0;
+  /** Bumped by each footer action and by leaving: only the latest one makes the footer active again. */
+  private busyRun = 0;
+
+  private busyFor(): number {
+    this.state.busy = true;
+    return ++this.busyRun;
+  }
+
+  private idle(run: number): void {
+    if (run === this.busyRun) this.state.busy = false;
+  }
 
   constructor(private readonly ports: Ports) {}
 
@@ -137,8 +179,12 @@ export class GtConfigModel implements ScreenModel {
     this.state.isshow = false;
     this.state.picker = null;
     this.state.popup = null;
+    // A request in flight is left to its fate: its answer is dropped, and the screen shown again may send anew.
+    this.state.busy = false;
+    this.busyRun++;
     this.requestSeq++;
     this.timers.clearAll();
+    this.ports.ui.hideLoading();
   }
 
   onUnload(): void {
@@ -234,8 +280,20 @@ export class GtConfigModel implements ScreenModel {
       return;
     }
     set[name] = on ? 1 : 0;
-    if (name === 'yingzi' && !on) set.recordmode = 0;
-    if (name === 'isalarm' && !on) set.islight = 0;
+    // Each rule that changes a second value says so, so what is sent is what was seen.
+    if (name === 'yingzi' && !on && set.recordmode !== 0) {
+      set.recordmode = 0;
+      this.initPickers();
+      this.note('recordModeForced');
+    }
+    if (name === 'isalarm' && !on && set.islight !== 0) {
+      set.islight = 0;
+      this.note('lightForced');
+    }
+  }
+
+  private note(key: ExtraKey): void {
+    this.ports.ui.toast({ title: tx(key), icon: 'none', durationMs: NOTE_TOAST_MS });
   }
 
   /** A tap on a switch's label or its switch. */
@@ -396,9 +454,11 @@ export class GtConfigModel implements ScreenModel {
   /** "Save Template": the whole settings object and the four entries. */
   async saveconfig(): Promise<void> {
     const { ui, kv } = this.ports;
-    if (!this.set) return;
+    if (!this.set || this.state.busy) return;
+    const run = this.busyFor();
     const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
-    if (!ok || !this.set) return;
+    this.idle(run);
+    if (!ok || !this.set || !this.state.isshow) return;
     kv.set(KEY.deviceset, clone(this.set));
     kv.set(KEY.gtalarms, clone(this.state.alarms));
     ui.toast({ title: t('savesuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
@@ -409,20 +469,39 @@ export class GtConfigModel implements ScreenModel {
     const { ui, kv } = this.ports;
     const d = this.state.device;
     const template = kv.get<DeviceSet>(KEY.deviceset);
-    if (!d || typeof template !== 'object' || template === null || Array.isArray(template)) return;
+    if (!d || this.state.busy || typeof template !== 'object' || template === null || Array.isArray(template)) return;
     const alarms = storedAlarms(kv.get(KEY.gtalarms)) ?? blankAlarms();
     d.deviceset = templateSettings(toRaw(d.deviceset), template, alarms, this.state.hasGps);
     this.initPickers();
     this.state.alarms = initdi(d.deviceset, (what) => this.ports.log.log('initdi', what));
-    ui.toast({ title: t('loadsuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+    // The template's GPS does not fit a device without it: the load says it turned it off.
+    const forced = !this.state.hasGps && Number(template.gps ?? 0) !== 0;
+    ui.toast({
+      title: forced ? `${t('loadsuccess')} · ${tx('gpsForced')}` : t('loadsuccess'),
+      icon: 'success',
+      durationMs: forced ? NOTE_TOAST_MS : TEMPLATE_TOAST_MS,
+    });
   }
 
   // -------------------------------------------------------------- the settings request
 
-  /** "Configuration": the dialog, the body, the checks, the request and its answer. */
+  /**
+   * "Configuration": the dialog, the body, the checks, the request and its
+   * answer. One tap is one request: the footer stays inactive from the
+   * dialog until the answer.
+   */
   async config(): Promise<void> {
+    if (!this.state.device || this.state.busy) return;
+    const run = this.busyFor();
+    try {
+      await this.configOnce();
+    } finally {
+      this.idle(run);
+    }
+  }
+
+  private async configOnce(): Promise<void> {
     const { ui, log } = this.ports;
-    if (!this.state.device) return;
     const ok = await ui.modal({
       title: t('prompt'),
       content: t('areyousureyouwanttoconfigurethedevice?'),
@@ -437,21 +516,63 @@ export class GtConfigModel implements ScreenModel {
       ui.toast({ title: t('pleasecon'), icon: 'none', durationMs: PLEASECON_TOAST_MS });
       return;
     }
-    const user = await storedUser(this.ports);
-    if (!user) return;
     const seq = ++this.requestSeq;
-    const result = await authedPost<SettingsPayload>(this.ports, PATH.settings, body, user);
+    ui.showLoading(tx('configSending'));
+    const outcome = await sendSettings(this.ports, body);
+    // An answer for a screen left, a newer request, or another device shown meanwhile lands nowhere.
     if (seq !== this.requestSeq || !this.state.isshow || this.state.device?.deviceno !== body.deviceno) {
-      log.log('config', `answer dropped: ${result.kind}`);
+      log.log('config', `answer dropped: ${outcome.kind}`);
       return;
     }
-    if (result.kind === 'rejected') {
-      void relogin(this.ports);
-    } else if (result.kind === 'answer' && result.status === 200 && result.payload.msg === SETTINGS_APPLIED_MSG) {
-      ui.toast({ title: t('successfullyconfigured'), icon: 'success', durationMs: SUCCESS_TOAST_MS });
-    } else if (result.kind === 'answer') {
-      log.log('config', `not applied: HTTP ${result.status}, codeNo ${String(result.payload.codeNo)}`);
+    ui.hideLoading();
+    await this.answered(body, outcome);
+  }
+
+  /** What became of a settings request, said at once. */
+  private async answered(body: SettingsRequest, outcome: Outcome<SettingsAnswer>): Promise<void> {
+    switch (outcome.kind) {
+      case 'ok': {
+        if (!outcome.value.applied) return this.note('configNotApplied');
+        const applied = outcome.value.deviceset;
+        const other = applied ? differingSettings(body, applied) : [];
+        if (applied) this.takeApplied(applied);
+        if (other.length > 0) {
+          this.ports.ui.toast({ title: tx('configAppliedOther', { what: other.map(settingLabel).join(', ') }), icon: 'none', durationMs: NOTE_TOAST_MS });
+        } else {
+          this.ports.ui.toast({ title: t('successfullyconfigured'), icon: 'success', durationMs: SUCCESS_TOAST_MS });
+        }
+        return;
+      }
+      case 'rejected':
+        return this.signInAgain(outcome.token);
+      case 'nologin':
+        return this.note('signedOutSignIn');
+      case 'unreachable':
+        return this.note('cloudUnreachable');
+      case 'fault':
+        return this.note('cloudFault');
+      case 'refused':
+        return this.note(outcome.codeNo === CODE.noPermission ? 'configNoRight' : 'configRefused');
     }
+  }
+
+  /** A rejected token: the silent re-login, then what the user does next. The request is not repeated. */
+  private async signInAgain(token: string): Promise<void> {
+    this.note('signingInAgain');
+    const outcome = await relogin(this.ports, { rejectedToken: token });
+    if (!this.state.isshow) return;
+    if (outcome === 'accepted' || outcome === 'current') this.note('configSignedInAgain');
+    else if (outcome === 'failed') this.note('cloudUnreachable');
+    else if (outcome !== 'nocredentials') this.note('signInAgain');
+  }
+
+  /** The settings the cloud answered it applied become the screen's, alarms and pickers rebuilt from them. */
+  private takeApplied(applied: Partial<DeviceSet>): void {
+    const d = this.state.device;
+    if (!d) return;
+    d.deviceset = { ...clone(d.deviceset), ...structuredClone(applied) };
+    this.initPickers();
+    this.state.alarms = initdi(d.deviceset, (what) => this.ports.log.log('initdi', what));
   }
 
   // -------------------------------------------------------------- what the view shows

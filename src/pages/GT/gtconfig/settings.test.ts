@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceSet } from '@/cloud/wire';
 import { gtFixture } from './testdevice';
-import { initdi, settingsAlarms, settingsBody, templateSettings, type GtAlarm } from './settings';
+import { settingsAlarms, settingsBody } from '@/cloud/settings';
+import { initdi, templateSettings, type GtAlarm } from './settings';
 
 const NOW = new Date(Date.UTC(2026, 11, 24, 3, 30, 15, 250));
 

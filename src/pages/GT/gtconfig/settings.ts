@@ -1,17 +1,10 @@
-// Pure rules of the GT configuration screen: the four alarm entries, the
-// template, and the settings body exactly as the cloud reads it.
-import type { DeviceAlarm, DeviceSet, GtDevice, SettingsAlarm, SettingsRequest } from '@/cloud/wire';
+// Pure rules of the GT configuration screen: the four alarm entries and the
+// template. The settings body itself is built in the cloud's settings module.
+import type { AlarmEntry } from '@/cloud/settings';
+import type { DeviceAlarm, DeviceSet } from '@/cloud/wire';
 
 /** One of the screen's four alarm entries; position i stands for `dindex` i + 1. */
-export interface GtAlarm {
-  /** "S" single, "C" cumulative, "N" none */
-  alarm_type: string;
-  /** "H" alarm above, "L" alarm below */
-  alarm_mode: string;
-  /** threshold, in the device's unit or %RH */
-  data: number;
-  /** seconds */
-  alarm_delay: number;
+export interface GtAlarm extends AlarmEntry {
   /** the label shown: "H", "L", or "--" for kind "N" */
   modestr: string;
 }
@@ -133,99 +126,4 @@ export function templateSettings(own: Partial<DeviceSet> & { id?: unknown }, tem
   if (own.id === undefined) delete set.id;
   else set.id = own.id;
   return set;
-}
-
-// ------------------------------------------------------------------ the settings body
-
-/** The four alarm entries as they start; the `typename`s are the cloud's own texts. */
-export const ALARM_START: readonly Readonly<SettingsAlarm>[] = [
-  { alarmmode: 'L', alarmtype: 'S', temp: 2, alarmdelay: 0, check: false, dindex: 1, typename: '温度1' },
-  { alarmmode: 'H', alarmtype: 'S', temp: 8, alarmdelay: 0, check: false, dindex: 2, typename: '温度2' },
-  { alarmmode: 'H', alarmtype: 'S', temp: 10, alarmdelay: 0, check: false, dindex: 3, typename: '湿度1' },
-  { alarmmode: 'L', alarmtype: 'S', temp: 30, alarmdelay: 0, check: false, dindex: 4, typename: '湿度2' },
-];
-
-/** The `alarms` of the body: as they start, filled from the screen's entries while alarms are on. */
-export function settingsAlarms(alarm: boolean, alarms: readonly GtAlarm[]): SettingsAlarm[] {
-  return ALARM_START.map((start, i) => {
-    const entry: SettingsAlarm = { ...start };
-    const a = alarms[i];
-    if (!alarm || !a) return entry;
-    if (a.alarm_type === 'N') {
-      entry.alarmtype = 'N';
-      entry.alarmmode = 0;
-    } else {
-      entry.check = true;
-      entry.alarmmode = a.alarm_mode;
-      entry.alarmdelay = a.alarm_delay;
-      entry.alarmtype = a.alarm_type;
-      entry.temp = a.data;
-    }
-    return entry;
-  });
-}
-
-export interface BodyContext {
-  device: GtDevice;
-  alarms: readonly GtAlarm[];
-  /** The moment the request is built. */
-  now: Date;
-}
-
-const num = (v: unknown): number => finite(v);
-/** A setting flag as the body's true/false: anything but 0 is on; a missing member is off. */
-const on = (v: unknown): boolean => finite(v ?? 0) !== 0;
-const set = (c: BodyContext) => c.device.deviceset;
-
-/**
- * The settings body as the cloud expects it: exactly these members, spelled
- * so (`fiy` too), in this order and of these types. Change nothing here
- * without the cloud.
- */
-export const SETTINGS_BODY: ReadonlyArray<readonly [keyof SettingsRequest, (c: BodyContext) => unknown]> = [
-  ['id', () => 0],
-  ['deviceno', (c) => String(c.device.deviceno ?? '')],
-  ['timezonevalue', (c) => num(set(c).utc)],
-  ['loginterval', (c) => num(set(c).recordinterval)],
-  ['upinterval', (c) => num(set(c).upinterval)],
-  // The upload interval again, not the record's own location interval.
-  ['locationinterval', (c) => num(set(c).upinterval)],
-  ['exportinterval', (c) => num(set(c).exportinterval)],
-  ['light', (c) => on(set(c).islight)],
-  ['sound', () => false],
-  ['fiy', (c) => on(set(c).isfly)],
-  ['handstop', (c) => on(set(c).ishandstop)],
-  ['handstart', (c) => on(set(c).ishandstart)],
-  ['handrestart', (c) => on(set(c).ishandrestart)],
-  ['alarm', (c) => on(set(c).isalarm)],
-  ['alarms', (c) => settingsAlarms(on(set(c).isalarm), c.alarms)],
-  ['unit', (c) => String(set(c).temptype ?? '')],
-  ['recordmode', (c) => num(set(c).recordmode)],
-  ['startupmodel', () => 'D'],
-  // The standard JSON text of a date-time: UTC with milliseconds.
-  ['timing', (c) => c.now.toJSON()],
-  ['startdelay', (c) => num(set(c).startdelay)],
-  ['ishandstop', (c) => num(set(c).ishandstop)],
-  ['ishandrestart', (c) => num(set(c).ishandrestart)],
-  ['islocation', (c) => num(set(c).islocation)],
-  ['gps', (c) => num(set(c).gps)],
-  ['yingzi', (c) => num(set(c).yingzi)],
-  ['noclouddata', (c) => num(set(c).noclouddata)],
-  ['lowlightcheck', (c) => num(set(c).lowlightcheck)],
-  ['language', (c) => num(set(c).reportlanguage)],
-  ['steps', () => 1],
-  ['steps5', () => 1],
-  ['issingle', () => 0],
-  ['ishum', () => 1],
-  ['sug', () => 0],
-  ['maxdays', () => 22],
-  ['maxpoints', () => 32000],
-  ['devicetype', (c) => num(c.device.newdevicetype)],
-  // The whole record as the screen holds it, its edited settings included.
-  ['value', (c) => structuredClone(c.device)],
-];
-
-/** The settings body of the held record and entries, at `now`. */
-export function settingsBody(c: BodyContext): SettingsRequest {
-  return Object.fromEntries(SETTINGS_BODY.map(([member, value]) => [member, value(c)])) as unknown as SettingsRequest;
 }

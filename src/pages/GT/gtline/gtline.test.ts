@@ -4,10 +4,12 @@ import type { HttpResponse } from '@/platform/ports';
 import { KEY } from '@/common';
 import { ROUTE } from '@/common/routes';
 import { CODE, PATH, type GtDevice, type Reading } from '@/cloud/wire';
-import { DAY_MS, RANGE_MAX_MS } from './rules';
-import { GtLineModel, SHOW_DELAY_MS, START_TOAST_MS } from './gtline';
+import { DAY_MS, RANGE_MAX_MS, fromWheel, wheelParts } from './rules';
+import { GtLineModel, SHOW_DELAY_MS, SIGNED_OUT_TOAST_MS, START_TOAST_MS } from './gtline';
 
 const NOW = Date.UTC(2026, 5, 21, 8, 0, 30);
+/** NOW as the pickers hold it: to the minute. */
+const NOW_MIN = Date.UTC(2026, 5, 21, 8, 0, 0);
 const D = DAY_MS;
 /** UTC+8 in quarter hours. */
 const UTC8 = 32;
@@ -110,13 +112,9 @@ describe('GT history screen', () => {
     expect(p.nav.routes()).toEqual([ROUTE.gtPre]);
   });
 
-  it.each([
-    ['an empty list', []],
-    ['no list at all', undefined],
-    ['a list that is not one', { 0: { datetimes: 1, temp: 2 } }],
-  ])('shows "--", stores [] and keeps the report closed for %s', async (_name, ls) => {
+  it('shows "--", stores [] and keeps the report closed for an empty list', async () => {
     const { p, m, http, kv } = screen(record({ set: { temptype: 'F' } }), { kv: { ls: list([1, 2]) } });
-    http.on(PATH.history, answer(ls));
+    http.on(PATH.history, answer([]));
     await show(m);
     expect(kv.get(KEY.ls)).toEqual([]);
     const status = kv.get<GtDevice>(KEY.device)!.devicestatus;
@@ -124,10 +122,38 @@ describe('GT history screen', () => {
     expect(status.u_avg_hum).toBeUndefined();
     expect([cell(m, 'durationtime_01'), cell(m, 'maxtemp'), cell(m, 'mintemp')]).toEqual(['--', '--', '--']);
     expect(m.state.count).toBe(0);
-    // Only an answer that carried a list says the range has no readings.
-    expect(m.state.noReadings).toBe(Array.isArray(ls));
+    expect(m.state.noReadings).toBe(true);
+    expect(m.state.problem).toBeNull();
     m.btnopenpdf();
     expect(p.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Cannot reach the cloud. Check the network and try again.'],
+    ['HTTP 500', { status: 500, data: { error: { code: 500, message: 'fault' } } }, 'The cloud answered with an error. Try again later.'],
+    ['no list at all', answer(undefined), 'The cloud answered with an error. Try again later.'],
+    ['a list that is not one', answer({ 0: { datetimes: 1, temp: 2 } }), 'The cloud answered with an error. Try again later.'],
+    ['a reading without a time', answer([{ datetimes: NOW - D, temp: 1 }, { temp: 2 }]), 'The cloud answered with an error. Try again later.'],
+    ['a refusal', answer(undefined, { success: 1, codeNo: CODE.unknownDevice }), 'The cloud refused the history of this device. Try again later.'],
+  ])('says %s plainly, stores nothing and loads the same range again on "Try again"', async (_name, failure, text) => {
+    const { p, m, http, kv } = screen(record(), { kv: { ls: list([1, 2]) } });
+    http.once(PATH.history, failure as HttpResponse);
+    await show(m);
+    expect(m.state.problem).toBe(text);
+    expect(m.state.noReadings).toBe(false);
+    expect(kv.get(KEY.ls)).toHaveLength(2);
+    expect(kv.get<GtDevice>(KEY.device)!.devicestatus.start).toBeUndefined();
+    expect(p.ui.loading).toBeUndefined();
+    m.btnopenpdf();
+    expect(p.nav.calls).toEqual([]);
+    http.on(PATH.history, answer(list([5, 6, 7])));
+    m.retry();
+    m.retry();
+    await settle();
+    expect(bodies(http)).toHaveLength(2);
+    expect(bodies(http)[1]).toEqual(bodies(http)[0]);
+    expect(m.state.problem).toBeNull();
+    expect(m.state.count).toBe(3);
   });
 
   it("keeps the record's own mean for an empty range chosen after a loaded one", async () => {
@@ -138,7 +164,7 @@ describe('GT history screen', () => {
     http.on(PATH.history, answer([]));
     m.confirm(m.state.stopPick - D);
     await settle();
-    expect(kv.get<GtDevice>(KEY.device)!.devicestatus).toMatchObject({ avgtemp: 9.9, maxtemp: '', start: NOW - D });
+    expect(kv.get<GtDevice>(KEY.device)!.devicestatus).toMatchObject({ avgtemp: 9.9, maxtemp: '', start: NOW_MIN - D });
   });
 
   it('charts a temperature device with one series and writes no humidity statistics', async () => {
@@ -200,22 +226,43 @@ describe('GT history screen', () => {
     expect(p.nav.calls).toEqual([]);
   });
 
-  it('on a rejected token hands over to the login screen without a silent re-login', async () => {
+  it('on a rejected token says the user is signed out and hands over to the login screen without a silent re-login', async () => {
     const { p, m, http, kv } = screen();
     http.on(PATH.history, { status: 200, data: { data: { codeNo: CODE.rejectedToken } } });
     await show(m);
+    expect(p.ui.toasts).toEqual([{ title: 'You are signed out. Please sign in again.', icon: 'none', durationMs: SIGNED_OUT_TOAST_MS }]);
     expect(p.nav.calls).toEqual([{ kind: 'redirectTo', route: ROUTE.login }]);
     expect(http.requestsTo(PATH.login)).toHaveLength(0);
     expect(p.ui.loading).toBeUndefined();
     expect(kv.get(KEY.ls)).toBeUndefined();
   });
 
-  it('stops with the indicator hidden when no login is stored', async () => {
+  it('sends nothing without a stored login, hides the indicator and sends the user to sign in, saying why', async () => {
     const { p, m, http } = screen(record(), { secure: {} });
     await show(m);
     expect(http.requests).toHaveLength(0);
     expect(p.ui.loading).toBeUndefined();
-    expect(p.nav.calls).toEqual([]);
+    expect(p.ui.lastToast?.title).toBe('You are signed out. Please sign in again.');
+    expect(p.nav.calls).toEqual([{ kind: 'redirectTo', route: ROUTE.login }]);
+  });
+
+  it('opens the report once for a double tap, and sends nothing when left before the store is read', async () => {
+    const { p, m, http } = screen();
+    http.on(PATH.history, answer(list([1, 2])));
+    await show(m);
+    m.btnopenpdf();
+    m.btnopenpdf();
+    expect(p.nav.routes()).toEqual([ROUTE.gtPre]);
+    m.onHide();
+    await show(m);
+    m.btnopenpdf();
+    expect(p.nav.routes()).toEqual([ROUTE.gtPre, ROUTE.gtPre]);
+
+    const left = screen();
+    left.m.onShow();
+    left.m.onHide();
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS * 2);
+    expect(left.http.requests).toHaveLength(0);
   });
 
   it('lands only the answer to the latest range, whatever order the answers come in', async () => {
@@ -231,7 +278,7 @@ describe('GT history screen', () => {
     h.waiting[0].release(answer(list([1, 1, 1, 1])));
     await settle();
     expect(kv.get<Reading[]>(KEY.ls)!.map((r) => r.temp)).toEqual([2, 2]);
-    expect(kv.get<GtDevice>(KEY.device)!.devicestatus).toMatchObject({ start: NOW - 2 * D, stop: NOW, maxtemp: 2 });
+    expect(kv.get<GtDevice>(KEY.device)!.devicestatus).toMatchObject({ start: NOW_MIN - 2 * D, stop: NOW_MIN, maxtemp: 2 });
     expect(m.state.count).toBe(2);
   });
 
@@ -255,7 +302,7 @@ describe('GT history screen', () => {
     expect(bodies(http).map((b) => [b.start, b.stop])).toEqual([
       [NOW - 15 * D, NOW],
       [NOW - 15 * D, NOW],
-      [NOW - 3 * D, NOW],
+      [NOW_MIN - 3 * D, NOW_MIN],
       [NOW - 15 * D, NOW],
     ]);
   });
@@ -270,14 +317,14 @@ describe('GT history screen', () => {
 
     it('show wall clocks at the device offset and load the picked range as instants', async () => {
       const { m, http } = await ready();
-      expect(m.state.stopPick).toBe(NOW - D + H8);
+      expect(m.state.stopPick).toBe(NOW_MIN - D + H8);
       m.openPicker('start');
-      expect(m.state.draft).toBe(NOW - 10 * D + H8);
+      expect(m.state.draft).toBe(NOW_MIN - 10 * D + H8);
       m.pickerChange(Date.UTC(2026, 5, 1, 0, 0));
       m.pickerOk();
       await settle();
       expect(m.state.picker).toBeNull();
-      expect(bodies(http).at(-1)).toMatchObject({ start: Date.UTC(2026, 5, 1, 0, 0) - H8, stop: NOW - D });
+      expect(bodies(http).at(-1)).toMatchObject({ start: Date.UTC(2026, 5, 1, 0, 0) - H8, stop: NOW_MIN - D });
     });
 
     it('refuse a start 31 days before the stop, keep it, and weigh the next stop against it', async () => {
@@ -312,9 +359,11 @@ describe('GT history screen', () => {
     it.each([
       ['0', 0],
       ['30 days', RANGE_MAX_MS],
-    ])('accept a span of exactly %s', async (_name, span) => {
+    ])('accept a span of exactly %s picked on the wheels against a stop that had seconds', async (_name, span) => {
       const { p, m, http } = await ready();
-      m.confirm(m.state.stopPick - span);
+      m.openPicker('start');
+      m.pickerChange(fromWheel(wheelParts(m.state.stopPick - span)));
+      m.pickerOk();
       await settle();
       expect(p.ui.toasts).toEqual([]);
       const last = bodies(http).at(-1)!;

@@ -7,15 +7,31 @@ import { ROUTE } from '@/common/routes';
 import { fixed1, round1 } from '@/common/round';
 import { Timers } from '@/common/timers';
 import { t } from '@/locale';
-import { authedPost, storedUser } from '@/cloud/client';
+import { tx, type ExtraKey } from '@/locale/extra';
+import type { Outcome } from '@/cloud/client';
 import { asDevice, BIT, deviceTimeText, hasBit } from '@/cloud/devices';
-import { PATH, type GtDevice, type HistoryPayload, type HistoryRequest, type Reading } from '@/cloud/wire';
-import { CHART_LABEL_FORMAT, checkStart, checkStop, durationCell, historyStats, initialRange, statusKey, toInstant, toWall, type DurationUnits } from './rules';
+import { loadHistory } from '@/cloud/history';
+import type { GtDevice, Reading } from '@/cloud/wire';
+import {
+  CHART_LABEL_FORMAT,
+  checkStart,
+  checkStop,
+  durationCell,
+  historyStats,
+  initialRange,
+  statusKey,
+  toInstant,
+  toWall,
+  wholeMinute,
+  type DurationUnits,
+} from './rules';
 
 /** Between the screen coming to the front and reading the store. */
 export const SHOW_DELAY_MS = 200;
 /** How long the start picker's refusals stay up. */
 export const START_TOAST_MS = 2000;
+/** How long the signed-out notice stays up over the login screen that follows it. */
+export const SIGNED_OUT_TOAST_MS = 3500;
 
 export interface Cell {
   key: string;
@@ -45,6 +61,10 @@ export interface GtLineState {
   chart: ChartData | null;
   /** The chart's answer carried a list, and it was empty (an answer without a list says nothing of the range). */
   noReadings: boolean;
+  /** A load is under way. */
+  loading: boolean;
+  /** What kept the last load from landing, said on the screen with a way to try again. */
+  problem: string | null;
 }
 
 /**
@@ -66,6 +86,8 @@ export class GtLineModel implements ScreenModel {
     version: 0,
     chart: null,
     noReadings: false,
+    loading: false,
+    problem: null,
   });
 
   /** The record as read on show; each answer writes its members into a fresh copy of it. */
@@ -79,6 +101,8 @@ export class GtLineModel implements ScreenModel {
   private ls: readonly Reading[] = [];
   /** Bumped by every load and by leaving: an older answer is dropped. */
   private generation = 0;
+  /** The report was opened and this screen not shown since: a second tap opens no second report. */
+  private opened = false;
   private readonly timers = new Timers();
 
   constructor(
@@ -88,6 +112,7 @@ export class GtLineModel implements ScreenModel {
 
   onShow(): void {
     this.ports.ui.hideLoading();
+    this.opened = false;
     this.generation++;
     this.timers.after('show', SHOW_DELAY_MS, () => this.oninit());
   }
@@ -100,6 +125,7 @@ export class GtLineModel implements ScreenModel {
     this.generation++;
     this.timers.clearAll();
     this.state.picker = null;
+    this.state.loading = false;
     this.ports.ui.hideLoading();
   }
 
@@ -116,6 +142,7 @@ export class GtLineModel implements ScreenModel {
     this.device = this.shown;
     this.ls = [];
     this.state.count = 0;
+    this.state.problem = null;
     const d = this.device;
     this.state.deviceno = d ? String(d.deviceno ?? '') : '';
     this.state.fault = d !== null && d.status !== 1;
@@ -125,8 +152,9 @@ export class GtLineModel implements ScreenModel {
     }
     const s = d.devicestatus;
     this.range = initialRange(s.starttimeunix, s.stoptimeunix, this.now());
-    this.state.startPick = toWall(this.range.start, d.deviceset.utc);
-    this.state.stopPick = toWall(this.range.stop, d.deviceset.utc);
+    // The pickers hold whole minutes, as they show them: a start picked 30 days before the stop's minute is exactly 30 days.
+    this.state.startPick = wholeMinute(toWall(this.range.start, d.deviceset.utc));
+    this.state.stopPick = wholeMinute(toWall(this.range.stop, d.deviceset.utc));
     this.cells();
     void this.loaddata();
   }
@@ -137,34 +165,47 @@ export class GtLineModel implements ScreenModel {
 
   /** Loads the current range; the answer lands only if no newer load or leave came since. */
   async loaddata(): Promise<void> {
-    const { ui, kv, nav } = this.ports;
+    const { ui } = this.ports;
     const device = this.shown;
     if (!device) return;
     const generation = ++this.generation;
     const range = { ...this.range };
     ui.showLoading(t('loadingplswait'));
+    this.state.loading = true;
+    this.state.problem = null;
     this.ls = [];
     this.state.count = 0;
     this.cells();
-    const user = await storedUser(this.ports);
-    if (generation !== this.generation) return;
-    if (!user) {
-      ui.hideLoading();
-      return;
-    }
-    const body: HistoryRequest = { id: device.id, start: range.start, stop: range.stop, userid: Number(user.user?.id) };
-    const result = await authedPost<HistoryPayload>(this.ports, PATH.history, body, user);
+    const outcome = await loadHistory(this.ports, { id: device.id, start: range.start, stop: range.stop });
     if (generation !== this.generation) return;
     ui.hideLoading();
-    if (result.kind === 'rejected' || result.kind === 'nologin') {
-      // Unlike the other GT screens, no silent re-login: the user signs in again.
-      nav.redirectTo(ROUTE.login);
+    this.state.loading = false;
+    if (outcome.kind !== 'ok') {
+      this.failed(outcome);
       return;
     }
-    if (result.kind === 'failed') return;
-    const raw = result.payload.ls;
-    // A missing or odd list is an empty one, so the report never reads a previous device's list.
-    const ls: readonly Reading[] = Array.isArray(raw) ? raw : [];
+    this.landed(device, range, outcome.value);
+  }
+
+  /** A load that brought no list: said at once, with what to do. */
+  private failed(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): void {
+    if (outcome.kind === 'rejected' || outcome.kind === 'nologin') {
+      // Unlike the other GT screens, no silent re-login: the user signs in again, told why.
+      this.ports.ui.toast({ title: tx('signedOutSignIn'), icon: 'none', durationMs: SIGNED_OUT_TOAST_MS });
+      this.ports.nav.redirectTo(ROUTE.login);
+      return;
+    }
+    const why: Record<typeof outcome.kind, ExtraKey> = { unreachable: 'cloudUnreachable', fault: 'cloudFault', refused: 'historyRefused' };
+    this.state.problem = tx(why[outcome.kind]);
+  }
+
+  /** "Try again" after a load that failed. */
+  retry(): void {
+    if (!this.state.loading) void this.loaddata();
+  }
+
+  private landed(device: GtDevice, range: { start: number; stop: number }, ls: readonly Reading[]): void {
+    const kv = this.ports.kv;
     const humidity = this.humidity;
     // From the record as shown, so an empty range keeps the cloud's mean, not an earlier range's.
     const record = structuredClone(device);
@@ -178,7 +219,7 @@ export class GtLineModel implements ScreenModel {
     this.ls = ls;
     this.state.count = ls.length;
     this.state.chart = markRaw(this.chartData(ls, humidity, record.deviceset.utc));
-    this.state.noReadings = Array.isArray(raw) && raw.length === 0;
+    this.state.noReadings = ls.length === 0;
     this.state.version++;
     this.cells();
   }
@@ -258,8 +299,8 @@ export class GtLineModel implements ScreenModel {
   /** Start picker OK. A refused start stays in its picker and is checked again with the next stop. */
   confirm(startWall: number): void {
     this.state.picker = null;
-    this.state.startPick = startWall;
-    const refusal = checkStart(startWall, this.state.stopPick);
+    this.state.startPick = wholeMinute(startWall);
+    const refusal = checkStart(this.state.startPick, this.state.stopPick);
     if (refusal) {
       this.ports.ui.toast({ title: t(refusal), icon: 'none', durationMs: START_TOAST_MS });
       return;
@@ -270,8 +311,8 @@ export class GtLineModel implements ScreenModel {
   /** Stop picker OK: either refusal says the range message, with the toast's own duration. */
   confirmstop(stopWall: number): void {
     this.state.picker = null;
-    this.state.stopPick = stopWall;
-    const refusal = checkStop(this.state.startPick, stopWall);
+    this.state.stopPick = wholeMinute(stopWall);
+    const refusal = checkStop(this.state.startPick, this.state.stopPick);
     if (refusal) {
       this.ports.ui.toast({ title: t(refusal), icon: 'none' });
       return;
@@ -285,8 +326,10 @@ export class GtLineModel implements ScreenModel {
     void this.loaddata();
   }
 
-  /** The report button: the GT report, only when the list holds a reading. */
+  /** The report button: the GT report, only when the list holds a reading, and once per showing. */
   btnopenpdf(): void {
-    if (this.ls.length > 0) this.ports.nav.navigateTo(ROUTE.gtPre);
+    if (this.ls.length === 0 || this.opened || this.state.loading) return;
+    this.opened = true;
+    this.ports.nav.navigateTo(ROUTE.gtPre);
   }
 }

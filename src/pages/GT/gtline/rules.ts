@@ -9,7 +9,8 @@ export const DAY_MS = 86400000;
 export const RANGE_MAX_MS = 2592000000;
 /** The longest range the screen opens on (15 days). */
 export const INITIAL_MAX_MS = 1296000000;
-const QUARTER_HOUR_MS = 15 * 60000;
+const MINUTE_MS = 60000;
+const QUARTER_HOUR_MS = 15 * MINUTE_MS;
 
 /** Chart labels when no date format is stored: no seconds, no zone. */
 export const CHART_LABEL_FORMAT = 'yyyy/mm/dd hh:MM';
@@ -44,6 +45,9 @@ export function offsetMs(utc: unknown): number {
 export const toWall = (instant: number, utc: unknown): number => instant + offsetMs(utc);
 /** A wall-clock time at the device's offset back to an instant. */
 export const toInstant = (wall: number, utc: unknown): number => wall - offsetMs(utc);
+
+/** A time cut to its minute, as the date-and-time pickers show and return it. */
+export const wholeMinute = (ms: number): number => Math.floor(ms / MINUTE_MS) * MINUTE_MS;
 
 /** The wheels of a date-and-time picker: year, month (1–12), day, hour, minute. */
 export type WheelParts = [number, number, number, number, number];
