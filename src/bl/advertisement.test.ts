@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { ScanResult } from '@/platform/ports';
-import { acceptScanResult, analdata, newBlDevice, SERVICE_DATA_UUID, updateTimeText } from './advertisement';
+import {
+  acceptScanResult,
+  analdata,
+  MANUFACTURER_DATA_LENGTH,
+  MANUFACTURER_LAYOUT,
+  newBlDevice,
+  SERVICE_DATA_LENGTH,
+  SERVICE_DATA_UUID,
+  SERVICE_LAYOUT_A,
+  SERVICE_LAYOUT_B,
+  updateTimeText,
+} from './advertisement';
+import { layoutEnd, overlaps, readLayout, writeLayout, type LayoutRow } from './layout';
 import { encodeText } from './codepage';
 
 /** Layout A service data: a recording "H" logger at −12.5 °C / 55.0 %RH. */
@@ -238,5 +250,19 @@ describe('advertisement fields', () => {
   it('writes the update time on the record zone', () => {
     expect(updateTimeText(decode({}))).toBe('2024/03/01 08:10:00  (UTC+8)');
     expect(updateTimeText(decode({ 6: 0xf2 }), 'dd/mm/yyyy hh:MM:ss')).toBe('01/03/2024 08:10:00  (UTC-3:30)');
+  });
+});
+
+describe('advertisement tables', () => {
+  // [table, its field's length, a field as a logger sends it (unread bytes and bits zero)]
+  it.each<[string, readonly LayoutRow[], number, () => Uint8Array]>([
+    ['manufacturer data', MANUFACTURER_LAYOUT, MANUFACTURER_DATA_LENGTH, () => manufacturer()],
+    ['service data A', SERVICE_LAYOUT_A, SERVICE_DATA_LENGTH, () => layoutA()],
+    ['service data B', SERVICE_LAYOUT_B, SERVICE_DATA_LENGTH, layoutB],
+  ])('%s: every bit claimed once, inside the field, and written back as read', (_name, rows, length, sample) => {
+    expect(overlaps(rows)).toEqual([]);
+    expect(layoutEnd(rows)).toBeLessThanOrEqual(length);
+    const bytes = sample();
+    expect(writeLayout(rows, readLayout(rows, bytes), length)).toEqual([...bytes]);
   });
 });

@@ -14,7 +14,8 @@ export interface ScanResult {
   /** Service data by full 128-bit UUID text; compare keys case-insensitively. */
   serviceData: Record<string, Uint8Array>;
 }
-import { getTemp, readLoggerDate, readS8, trimTrailingZeros } from './bytes';
+import { trimTrailingZeros } from './bytes';
+import { readLayout, type Decoded, type LayoutRow } from './layout';
 import { decodeText, namePageForFlag } from './codepage';
 import type { BlDevice } from './types';
 
@@ -77,49 +78,89 @@ export function normaliseStatus(status: number): number {
   return status >= 0 && status <= 4 ? status : 1;
 }
 
-const sm = (b: ArrayLike<number>, at: number, width = 2): number => getTemp(Array.prototype.slice.call(b, at, at + width) as number[]);
-const letter = (b: number): string => String.fromCharCode(b & 0xff);
+/** The 18 manufacturer bytes. */
+export const MANUFACTURER_LAYOUT = [
+  { at: 0, width: 1, field: 'ismy1', enc: 'u8' },
+  { at: 1, width: 1, field: 'ismy2', enc: 'u8' },
+  { at: 2, width: 15, field: 'name', enc: 'bytes' },
+  { at: 17, width: 1, field: 'iserror', enc: 'bits', shift: 0, bits: 1 },
+  { at: 17, width: 1, field: 'multi_use', enc: 'bits', shift: 1, bits: 1 },
+  { at: 17, width: 1, field: 'bleName_isUnicode', enc: 'bits', shift: 4, bits: 2 },
+] as const satisfies readonly LayoutRow[];
+
+/** Service data, layout A: the live state of a logger. */
+export const SERVICE_LAYOUT_A = [
+  { at: 0, width: 1, field: 'type', enc: 'char' },
+  { at: 1, width: 2, field: 'temp', enc: 'sm10' },
+  { at: 3, width: 2, field: 'hum', enc: 'sm10' },
+  { at: 5, width: 1, field: 'ispower', enc: 'u8' },
+  { at: 6, width: 1, field: 'utc', enc: 's8' },
+  { at: 7, width: 6, field: 'date', enc: 'date6' },
+  { at: 13, width: 1, field: 'isalarm', enc: 'bits', shift: 0, bits: 1 },
+  { at: 13, width: 1, field: 'status', enc: 'bits', shift: 1, bits: 3 },
+  { at: 13, width: 1, field: 'isf', enc: 'bits', shift: 4, bits: 1 },
+  { at: 13, width: 1, field: 'pwdlen', enc: 'bits', shift: 5, bits: 3 },
+  { at: 14, width: 3, field: 'password', enc: 'nibbles' },
+  { at: 17, width: 2, field: 'startdelay', enc: 'sm' },
+  { at: 19, width: 1, field: 'startType', enc: 'char' },
+  { at: 20, width: 1, field: 'devicecode', enc: 'bits', shift: 0, bits: 3 },
+  { at: 20, width: 1, field: 'databytemark', enc: 'bits', shift: 4, bits: 2 },
+  { at: 20, width: 1, field: 'isext', enc: 'bits', shift: 6, bits: 1 },
+  { at: 20, width: 1, field: 'islight', enc: 'bits', shift: 7, bits: 1 },
+  { at: 23, width: 1, field: 'version', enc: 'u8' },
+] as const satisfies readonly LayoutRow[];
+
+/** Service data, layout B (`devicecode` 1): readings, extremes and advertising counters. */
+export const SERVICE_LAYOUT_B = [
+  { at: 0, width: 1, field: 'type', enc: 'char' },
+  { at: 1, width: 1, field: 'isf', enc: 'bits', shift: 4, bits: 1 },
+  { at: 2, width: 2, field: 'temp', enc: 'sm10' },
+  { at: 4, width: 2, field: 'max', enc: 'sm10' },
+  { at: 6, width: 2, field: 'min', enc: 'sm10' },
+  { at: 8, width: 2, field: 'vol', enc: 'sm10' },
+  { at: 10, width: 2, field: 'interval', enc: 'sm' },
+  { at: 12, width: 4, field: 'advnum', enc: 'sm' },
+  { at: 16, width: 2, field: 'advrun', enc: 'sm' },
+  { at: 18, width: 2, field: 'advinterval', enc: 'sm' },
+  { at: 20, width: 1, field: 'devicecode', enc: 'bits', shift: 0, bits: 3 },
+] as const satisfies readonly LayoutRow[];
 
 function decodeLayoutA(s: ArrayLike<number>, r: BlDevice): void {
-  r.type = letter(s[0]);
-  r.temp = sm(s, 1) / 10;
-  r.hum = sm(s, 3) / 10;
-  r.ispower = s[5];
-  r.utc = readS8(s[6]);
-  r.date = readLoggerDate(s, 7);
-  const state = s[13];
-  r.isalarm = state & 1;
-  r.status = (state >> 1) & 7;
-  r.isf = (state >> 4) & 1;
-  r.pwdlen = (state >> 5) & 7;
-  let pwd = '';
-  for (let i = 0; i < Math.min(r.pwdlen, 6); i++) {
-    const b = s[14 + (i >> 1)];
-    pwd += String(i % 2 === 0 ? b & 0x0f : b >> 4);
-  }
-  r.devicepwd = pwd;
-  r.startdelay = sm(s, 17);
-  r.startType = letter(s[19]);
-  const code = s[20];
-  r.devicecode = code & 7;
-  r.databytemark = (code >> 4) & 3;
-  r.isext = (code >> 6) & 1;
-  r.islight = (code >> 7) & 1;
-  if (s[23] > 0) r.version = `V${s[23] / 100}`;
+  const a = readLayout(SERVICE_LAYOUT_A, s) as Decoded<typeof SERVICE_LAYOUT_A>;
+  r.type = a.type;
+  r.temp = a.temp;
+  r.hum = a.hum;
+  r.ispower = a.ispower;
+  r.utc = a.utc;
+  r.date = a.date;
+  r.isalarm = a.isalarm;
+  r.status = a.status;
+  r.isf = a.isf;
+  r.pwdlen = a.pwdlen;
+  // Only the first `pwdlen` digits count, six at most.
+  r.devicepwd = a.password.slice(0, Math.min(a.pwdlen, 6)).join('');
+  r.startdelay = a.startdelay;
+  r.startType = a.startType;
+  r.devicecode = a.devicecode;
+  r.databytemark = a.databytemark;
+  r.isext = a.isext;
+  r.islight = a.islight;
+  if (a.version > 0) r.version = `V${a.version / 100}`;
 }
 
 function decodeLayoutB(s: ArrayLike<number>, r: BlDevice): void {
-  r.type = letter(s[0]);
-  r.isf = (s[1] >> 4) & 1;
-  r.temp = sm(s, 2) / 10;
-  r.max = sm(s, 4) / 10;
-  r.min = sm(s, 6) / 10;
-  r.vol = sm(s, 8) / 10;
-  r.interval = sm(s, 10);
-  r.advnum = sm(s, 12, 4);
-  r.advrun = sm(s, 16);
-  r.advinterval = sm(s, 18);
-  r.devicecode = s[20] & 7;
+  const b = readLayout(SERVICE_LAYOUT_B, s) as Decoded<typeof SERVICE_LAYOUT_B>;
+  r.type = b.type;
+  r.isf = b.isf;
+  r.temp = b.temp;
+  r.max = b.max;
+  r.min = b.min;
+  r.vol = b.vol;
+  r.interval = b.interval;
+  r.advnum = b.advnum;
+  r.advrun = b.advrun;
+  r.advinterval = b.advinterval;
+  r.devicecode = b.devicecode;
 }
 
 /**
@@ -129,18 +170,16 @@ function decodeLayoutB(s: ArrayLike<number>, r: BlDevice): void {
  */
 export function analdata(serviceData: ArrayLike<number>, manufacturerData: ArrayLike<number>, record: BlDevice): boolean {
   if (serviceData.length !== SERVICE_DATA_LENGTH || manufacturerData.length !== MANUFACTURER_DATA_LENGTH) return false;
-  const s = Array.from(serviceData, (b) => Number(b) & 0xff);
-  const m = Array.from(manufacturerData, (b) => Number(b) & 0xff);
-  if (m[0] !== ISMY1 || m[1] !== ISMY2) return false;
-  record.ismy1 = m[0];
-  record.ismy2 = m[1];
-  if ((s[20] & 7) === LAYOUT_B_CODE) decodeLayoutB(s, record);
-  else decodeLayoutA(s, record);
-  const flags = m[17];
-  record.iserror = flags & 1;
-  record.multi_use = (flags >> 1) & 1;
-  record.bleName_isUnicode = (flags >> 4) & 3;
-  record.name = decodeText(trimTrailingZeros(m.slice(2, 17)), namePageForFlag(record.bleName_isUnicode));
+  const m = readLayout(MANUFACTURER_LAYOUT, manufacturerData) as Decoded<typeof MANUFACTURER_LAYOUT>;
+  if (m.ismy1 !== ISMY1 || m.ismy2 !== ISMY2) return false;
+  record.ismy1 = m.ismy1;
+  record.ismy2 = m.ismy2;
+  if ((Number(serviceData[20]) & 7) === LAYOUT_B_CODE) decodeLayoutB(serviceData, record);
+  else decodeLayoutA(serviceData, record);
+  record.iserror = m.iserror;
+  record.multi_use = m.multi_use;
+  record.bleName_isUnicode = m.bleName_isUnicode;
+  record.name = decodeText(trimTrailingZeros(m.name), namePageForFlag(record.bleName_isUnicode));
   if (record.name === '') record.name = `${record.deviceno.slice(0, 2)}${record.type === 'T' ? '-T(B)' : '-TH(B)'}`;
   record.status = normaliseStatus(record.status);
   return true;

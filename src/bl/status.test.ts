@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { newBlDevice } from './advertisement';
 import { defaultDeviceConfig } from './config';
 import { defaultStatistics } from './statistics';
-import { getstatus } from './status';
+import { overlaps, writeLayout } from './layout';
+import { getstatus, readStatusBlock, STATUS_FRAME_LENGTH, STATUS_LAYOUT } from './status';
 import { payloadFrame } from '@/testing/frames';
 
 const frame = payloadFrame;
@@ -107,5 +108,19 @@ describe('status answer', () => {
         getstatus(bytes, record, stats, config);
       }),
     );
+  });
+});
+
+describe('the status block table', () => {
+  it('claims every bit once and ends before the checksum of a whole answer', () => {
+    expect(overlaps(STATUS_LAYOUT)).toEqual([]);
+    expect(Math.max(...STATUS_LAYOUT.map((r) => r.at + r.width))).toBe(STATUS_FRAME_LENGTH - 1);
+  });
+
+  it('writes back the bytes it read', () => {
+    const answer = frame(10, STATUS_PAYLOAD);
+    const bytes = writeLayout(STATUS_LAYOUT, readStatusBlock(answer), STATUS_FRAME_LENGTH - 1);
+    // The two bytes at 20 and 21 are not read: they come back as 0.
+    expect(bytes.slice(14)).toEqual([...answer.slice(14, 20), 0, 0, ...answer.slice(22, STATUS_FRAME_LENGTH - 1)]);
   });
 });
