@@ -263,6 +263,65 @@ describe('configuration screen', () => {
     await app.close();
   });
 
+  it('says what it changed from what was typed, refuses crossing limits, writes once for a double tap and keeps the timed start', async () => {
+    const app = await openBl();
+    const { page } = app;
+    await openConfig(page, READY);
+    const planned = (await loggerBytes(page, READY)).slice(167, 173);
+
+    // a threshold beyond the field is held at its limit, and the box says so beside its range
+    const h1 = visible(page, '[data-alarm="tealarms-0"]');
+    await h1.locator('[data-test="threshold"]').click();
+    expect(await page.locator('ion-modal.cfg-pop [data-test="number-range"]').innerText()).toBe('Range: -200.0℃ to 409.5℃');
+    await numberBox(page).fill('999');
+    const note = page.locator('ion-modal.cfg-pop [data-test="number-note"]');
+    await expect.poll(() => note.innerText()).toBe('999℃ is outside -200.0℃ to 409.5℃: held at 409.5℃');
+    expect(await numberBox(page).inputValue()).toBe('409.5');
+    await shot(page, 'en-held');
+    // below the low limit L1 (2.0℃) the pop-up says the limits cross
+    await numberBox(page).fill('-8');
+    await expect
+      .poll(() => page.locator('[data-test="crossing-note"]').innerText())
+      .toBe('High limit H1 -8.0℃ is below low limit L1 2.0℃. Raise the high limit or lower the low one.');
+    await ok(page);
+    await page.locator('ion-modal.cfg-pop').waitFor({ state: 'hidden' });
+    await visible(page, '[data-test="configuration"]').click();
+    await toast(page, 'Not written: high limit H1 -8.0℃ is below low limit L1 2.0℃.').first().waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await typeNumber(page, () => h1.locator('[data-test="threshold"]').click(), '8');
+
+    // a character English cannot hold is left out, and said
+    const trip = visible(page, '[data-test="trip"] textarea');
+    await trip.fill('Zürich');
+    await expect.poll(() => trip.inputValue()).toBe('Zrich');
+    expect(await visible(page, '[data-test="trip-note"]').innerText()).toBe('Left out: “ü” — the logger cannot store it in this language');
+
+    // Chinese keeps spaces and signs typed before it; back in English the text is the same
+    const atlantic = 'Keep frozen, -18 C. Call +44 20 7946 0000';
+    await trip.fill(atlantic);
+    await pick(page, 'pdflanguage', 'Chinese');
+    expect(await trip.inputValue()).toBe(atlantic);
+    await pick(page, 'pdflanguage', 'English');
+    expect(await trip.inputValue()).toBe(atlantic);
+    await visible(page, '[data-test="trip"]').scrollIntoViewIfNeeded();
+    await shot(page, 'en-trip-kept');
+
+    // a double tap asks once and writes once; the buttons stay inactive meanwhile
+    await visible(page, '[data-test="configuration"]').dblclick();
+    await page.locator('ion-alert').getByText('Configure the device?').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    expect(await visible(page, '[data-test="configuration"]').isDisabled()).toBe(true);
+    await alertButton(page, 'OK').click();
+    await toast(page, 'Configured successfully.').first().waitFor({ timeout: 10000 });
+    await expect.poll(() => visible(page, '[data-test="configuration"]').isDisabled()).toBe(false);
+    const b = await loggerBytes(page, READY);
+    expect(b.slice(167, 173)).toEqual(planned);
+    expect([b[65], b[66]]).toEqual([0x50, 0x00]);
+    expect(await page.evaluate((id) => (window as unknown as Hooked).__varnicleRadio.logger(id)!.tripInfo(), spec(READY).id)).toBe(atlantic);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('takes a Chinese name of 7 characters on a Chinese logger', async () => {
     const app = await openBl();
     const { page } = app;

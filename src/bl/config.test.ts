@@ -229,6 +229,15 @@ describe('writing the configuration', () => {
     expect([out[181], out[182], out[184], out[192]]).toEqual([0, 4, 0, 1]);
   });
 
+  it('sets a wake-up period held as 30 s to 60 s, keeps the bytes above it, and counts record points on the 30 s', () => {
+    const held = configFrame({ 32: [30, 0, 0, 0] });
+    const out = configorder(held, getConfig(held, 'detail')!, OPTS)!;
+    expect(out.slice(32, 36)).toEqual([60, 0, 0, 0]);
+    expect(out[38] | (out[39] << 8)).toBe(21600); // 3240000 s / (5 × 30 s)
+    const noisy = configFrame({ 32: [30, 0x11, 0x22, 0x33] });
+    expect(configorder(noisy, getConfig(noisy, 'detail')!, OPTS)!.slice(32, 36)).toEqual([60, 0x11, 0x22, 0x33]);
+  });
+
   it('sets the logger clock to now in its zone', () => {
     const out = configorder(configFrame(), { ...decoded(), utcx: 32 }, OPTS)!;
     expect(out.slice(26, 32)).toEqual([24, 3, 1, 8, 30, 15]);

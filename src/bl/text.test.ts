@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from './codepage';
-import { textPayload } from './text';
+import { encodableIn, filterInput, textPayload } from './text';
 import { payloadFrame } from '@/testing/frames';
 
 const frame = (code: number, payload: number[]): number[] => payloadFrame(code, payload);
@@ -25,5 +25,31 @@ describe('text answers', () => {
 
   it('gives an empty text for an empty payload', () => {
     expect(textPayload(frame(12, []), 'E')).toBe('');
+  });
+});
+
+describe('input filter', () => {
+  it.each([
+    ['C', '冷库 A-1,b!', '冷库A1b', [' ', '-', ',', '!']],
+    ['C', 'Журнал', '', [...'Журнал']],
+    ['E', 'Zürich', 'Zrich', ['ü']],
+    ['F', 'Café Œuvre ā', 'Café Œuvre ', ['ā']],
+    ['R', 'Склад №5 ё ѣ', 'Склад 5 ё ', ['№', 'ѣ']],
+    ['R', 'Привет €', 'Привет ', ['€']],
+    ['', 'Ü冷', 'Ü', ['冷']],
+  ])('language %j keeps of %j %j and names what it dropped', (lan, typed, text, dropped) => {
+    expect(filterInput(typed, lan)).toEqual({ text, dropped });
+  });
+});
+
+describe('what a code page can hold', () => {
+  it.each([
+    ['C', 'Keep frozen, -18 C. Call +44 20 7946 0000', 'Keep frozen, -18 C. Call +44 20 7946 0000', []],
+    ['C', 'Склад 冷 😀', 'Склад 冷 ', ['😀']],
+    ['F', 'Zürich ā', 'Zürich ', ['ā']],
+    ['R', 'Склад ѣ', 'Склад ', ['ѣ']],
+    ['E', 'Zürich', 'Zürich', []],
+  ])('language %j keeps of %j only what its code page encodes', (lan, typed, text, dropped) => {
+    expect(encodableIn(typed, lan)).toEqual({ text, dropped });
   });
 });

@@ -1,4 +1,5 @@
 import { t } from '@/locale';
+import { tx } from '@/locale/extra';
 
 // Ranges of the configuration number boxes, their captions and the small
 // display rules of thresholds and alarm delays.
@@ -55,6 +56,30 @@ export function clampToBox(value: number, range: BoxRange, fallback: number): nu
   if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   const rounded = range.step < 1 ? Math.round(value * 10) / 10 : Math.round(value);
   return Math.min(range.max, Math.max(range.min, rounded));
+}
+
+/** A number as its box shows it: one decimal in a tenths box, whole otherwise. */
+export function boxNumber(value: number, range: BoxRange): string {
+  return Number(value).toFixed(range.step < 1 ? 1 : 0);
+}
+
+/** The range of a box without captions ("Range: -200.0 to 409.5℃"). */
+export function boxRangeText(range: BoxRange, unit = ''): string {
+  return tx('cfgBoxRange', { min: `${boxNumber(range.min, range)}${unit}`, max: `${boxNumber(range.max, range)}${unit}` });
+}
+
+/**
+ * What to tell the user when a box holds another number than the one typed:
+ * held at a limit (with the range), or rounded to the box's step; undefined
+ * when it holds what was typed.
+ */
+export function heldText(typed: number, held: number, range: BoxRange, unit = ''): string | undefined {
+  if (!Number.isFinite(typed) || typed === held) return undefined;
+  const n = (v: number) => `${boxNumber(v, range)}${unit}`;
+  if (typed > range.max || typed < range.min) {
+    return tx('cfgHeldAtLimit', { typed: `${typed}${unit}`, min: n(range.min), max: n(range.max), held: n(held) });
+  }
+  return tx('cfgRoundedTo', { typed: `${typed}${unit}`, held: n(held) });
 }
 
 /** Alarm-delay text of seconds: "90 Min(1  Hrs30 Min)" (whole minutes, then hours and minutes). */

@@ -170,6 +170,176 @@ describe('from a setting on the screen to the bytes the logger holds', () => {
   });
 });
 
+describe('a timed start', () => {
+  const plannedAt = (r: Rig) => bytesAt(r.logger.configFrame(), 167, 6);
+
+  it('keeps the planned start still ahead when another setting is written', async () => {
+    const r = await rig({ starttype: 'T', startInMin: 90, utcx: 8 });
+    const planned = plannedAt(r);
+    expect(r.model.startTimeText).toBe('2026/12/24 06:30');
+    r.model.setStartDelay(5);
+    await configure(r);
+    expect(
+      bytesAt(
+        r.written().find((f) => f[2] === 1)!,
+        167,
+        6,
+      ),
+    ).toEqual(planned);
+    expect(plannedAt(r)).toEqual([26, 12, 24, 6, 30, 0]);
+    expect(successToasts(r.ports)).toHaveLength(1);
+  });
+
+  it('starts from now on the logger clock when the planned start has passed', async () => {
+    const r = await rig({ starttype: 'T', startWallMs: Date.UTC(2026, 11, 24, 4, 0), utcx: 8 });
+    expect(r.model.startTimeText).toBe('2026/12/24 05:00');
+  });
+});
+
+describe('nothing typed changes without a word', () => {
+  const ATLANTIC = 'Keep frozen, -18 C. Call +44 20 7946 0000';
+  const lastToast = (r: Rig) => r.ports.ui.toasts.at(-1)?.title;
+
+  it('keeps spaces and signs when the language wheel passes over Chinese, or stops there', async () => {
+    const r = await rig();
+    r.model.inputTrip(ATLANTIC);
+    r.model.openPicker('lan');
+    for (const position of [1, 2, 3]) r.model.turnPicker('lan', [position]);
+    r.model.confirmPicker('lan');
+    expect([r.model.state.deviceconfig.lan, r.model.state.tipmsg]).toEqual(['R', ATLANTIC]);
+    r.model.openPicker('lan');
+    r.model.turnPicker('lan', [2]);
+    r.model.cancelPicker();
+    expect([r.model.state.deviceconfig.lan, r.model.state.tipmsg]).toEqual(['C', ATLANTIC]);
+    expect(r.ports.ui.toasts).toEqual([]);
+    await configure(r);
+    expect(r.logger.tripInfo()).toBe(ATLANTIC);
+  });
+
+  it('leaves no trace of a language only passed over, and says what the chosen one dropped', async () => {
+    const r = await rig({ lan: 'F', name: 'Entrepôt' });
+    r.model.inputTrip('Œuvre à 8h');
+    r.model.openPicker('lan');
+    r.model.turnPicker('lan', [0]); // English would clear the accented text
+    r.model.turnPicker('lan', [1]);
+    expect(r.model.state.tipmsg).toBe('Œuvre à 8h');
+    r.model.turnPicker('lan', [2]);
+    r.model.confirmPicker('lan');
+    expect([r.model.state.tipmsg, r.model.state.deviceconfig.a_bleName]).toEqual(['uvre à 8h', 'Entrept']);
+    expect(lastToast(r)).toBe(
+      'Dropped from the trip information: “Œ” (the new language cannot store them) · Dropped from the name: “ô” (the new language cannot store them)',
+    );
+    r.model.openPicker('lan');
+    r.model.confirmPicker('lan', [3]);
+    expect(r.model.state.tipmsg).toBe('');
+    expect(lastToast(r)).toBe('Trip information cleared: it held characters the new language does not take');
+  });
+
+  it.each([
+    ['E', 'Zürich', 'Zrich', 'Left out: “ü” — the logger cannot store it in this language'],
+    ['C', '冷链, 运输', '冷链运输', 'Left out: “,” “␣” — the logger cannot store it in this language'],
+    ['R', 'x'.repeat(60), 'x'.repeat(50), 'Holds at most 50 characters: the rest was left out'],
+  ])('says under the trip information what typing in language %s left out', async (lan, typed, kept, note) => {
+    const r = await rig({ lan: lan as 'E' | 'C' | 'R' });
+    r.model.inputTrip(typed);
+    expect([r.model.state.tipmsg, r.model.state.tripNote]).toEqual([kept, note]);
+    r.model.inputTrip(`${kept}`);
+    expect(r.model.state.tripNote).toBe(note);
+    r.model.inputTrip('');
+    expect(r.model.state.tripNote).toBe('');
+  });
+
+  it('says in the name pop-up what typing left out, and forgets it when the pop-up opens again', async () => {
+    const r = await rig();
+    r.model.openPopup('name');
+    r.model.inputName('Zürich');
+    expect([r.model.state.name, r.model.state.nameNote]).toEqual(['Zrich', 'Left out: “ü” — the logger cannot store it in this language']);
+    r.model.closePopup();
+    r.model.openPopup('name');
+    expect(r.model.state.nameNote).toBe('');
+  });
+
+  it('sets start by temperature to "> 8" each time it is chosen, and says so when that changed the condition shown', async () => {
+    const r = await rig({ starttype: 'S', startTemp: -12, startTempType: '<' });
+    expect(r.model.startTempText).toBe('< -12.0℃');
+    r.model.openPicker('startmode');
+    r.model.confirmPicker('startmode');
+    expect(r.model.startTempText).toBe('> 8.0℃');
+    expect(r.ports.ui.toasts.map((x) => x.title)).toEqual(['Start by temperature: the condition is set to > 8.0℃']);
+    r.model.openPicker('startmode');
+    r.model.confirmPicker('startmode');
+    expect(r.ports.ui.toasts).toHaveLength(1);
+  });
+
+  it('refuses limits that cross and writes nothing', async () => {
+    const r = await rig();
+    r.model.openAlarm('threshold', 'tealarms', 0);
+    r.model.setThreshold(-8);
+    expect(r.model.crossingNote).toBe('High limit H1 -8.0℃ is below low limit L1 -5.0℃. Raise the high limit or lower the low one.');
+    r.model.closePopup();
+    await configure(r);
+    expect(r.ports.ui.modals).toEqual([]);
+    expect(r.written()).toEqual([]);
+    expect(r.ports.ui.toasts.map((x) => x.title)).toEqual([
+      'Not written: high limit H1 -8.0℃ is below low limit L1 -5.0℃. Raise the high limit or lower the low one.',
+    ]);
+    r.model.setAlarmType('tealarms', 3, 'N');
+    await configure(r);
+    expect(successToasts(r.ports)).toHaveLength(1);
+  });
+});
+
+describe('one tap, one action', () => {
+  it('writes once for a double tap on "Configuration", and keeps the buttons inactive until the exchange ends', async () => {
+    const r = await rig();
+    r.ports.ui.holdModals = true;
+    const first = r.model.config();
+    const second = r.model.config();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.ports.ui.openModals).toBe(1);
+    expect(r.model.state.busy).toBe('write');
+    r.ports.ui.answerOpenModal(true);
+    await Promise.all([first, second]);
+    await r.model.config();
+    expect(r.model.state.busy).toBe('write');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.written().map((f) => f[2])).toEqual([1, 8]);
+    expect(successToasts(r.ports)).toHaveLength(1);
+    expect(r.model.state.busy).toBeNull();
+  });
+
+  it.each([
+    ['CANCEL in the confirmation', false],
+    ['OK in the confirmation', true],
+  ])('makes the buttons active again after %s', async (_name, answer) => {
+    const r = await rig({}, 'android', (frame, logger) => (frame[2] === 1 ? [] : logger.handle(frame, 497)));
+    r.ports.ui.answerModals(answer);
+    await r.model.config();
+    if (answer) {
+      // a logger that takes the write and never answers
+      expect(r.model.state.busy).toBe('write');
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(r.model.state.busy).toBe('write');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.ports.ui.toasts.at(-1)?.title).toBe('The logger did not confirm the configuration. Bring the phone closer, then press Configuration again.');
+    }
+    expect(r.model.state.busy).toBeNull();
+    expect(successToasts(r.ports)).toEqual([]);
+  });
+
+  it('saves a template once for a double tap', async () => {
+    const r = await rig();
+    r.ports.ui.holdModals = true;
+    const taps = [r.model.saveconfig(), r.model.saveconfig()];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.ports.ui.openModals).toBe(1);
+    r.ports.ui.answerOpenModal(true);
+    await Promise.all(taps);
+    expect(r.ports.ui.toasts.map((x) => x.title)).toEqual(['Save successful.']);
+    expect(r.model.state.busy).toBeNull();
+  });
+});
+
 describe('the write exchange', () => {
   it('asks, writes order 1 after 120 ms, the trip 120 ms after answer 1, and shows success 10 ms after answer 8', async () => {
     const r = await rig();

@@ -8,6 +8,8 @@ import {
   newBlDevice,
   order,
   ORDER,
+  encodableIn,
+  filterInput,
   tripInfoOrder,
   unconfirmedOffsets,
   CONFIG_WRITE_MIN_LENGTH,
@@ -50,6 +52,7 @@ import { changeinterval, cycleTooLong, torecord } from '@/common/blinterval';
 import { ROUTE } from '@/common/routes';
 import { Timers } from '@/common/timers';
 import { t } from '@/locale';
+import { tx } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { BlSession, FOLLOW_UP_MS, configWriteDelayMs, type Answer } from '@/pages/BL/linkstore';
@@ -58,14 +61,16 @@ import {
   checkName,
   checkPassword,
   confirmlang,
+  crossingLimits,
   delaySeconds,
   intervalWritable,
   loadTemplate,
   nameLeft,
   nameUnicodeFlag,
-  sanitizeInput,
   thresholdValue,
   type AlarmGroup,
+  type Crossing,
+  type LanguageChange,
   type PasswordKind,
 } from './form';
 
@@ -78,6 +83,13 @@ export const SUCCESS_TOAST_DELAY_MS = 10;
 export const SUCCESS_TOAST_MS = 2000;
 export const TEMPLATE_TOAST_MS = 2000;
 export const CYCLE_TOAST_MS = 2500;
+/** What the screen says about a value it changed stays this long. */
+export const CHANGE_TOAST_MS = 4000;
+/**
+ * How long the write exchange may take before the screen says the logger did
+ * not confirm it (it takes well under a second over a standing link).
+ */
+export const WRITE_CONFIRM_TIMEOUT_MS = 8000;
 
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
@@ -115,6 +127,42 @@ const values = <V>(list: readonly { value: V }[]): V[] => list.map((c) => c.valu
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
 
+/** Characters left out, each once and in quotes, a space and a line break made visible. */
+export function charsText(chars: readonly string[]): string {
+  const seen = [...new Set(chars)].map((ch) => (ch === ' ' ? '␣' : ch === '\n' ? '↵' : ch === '\t' ? '⇥' : ch));
+  return seen.map((ch) => `“${ch}”`).join(' ');
+}
+
+/** What a filter or a limit did to a typed text: the characters left out, the length it was cut to. */
+function typedNote(dropped: readonly string[], cutTo?: number): string {
+  const notes: string[] = [];
+  if (dropped.length > 0) notes.push(tx('cfgCharsLeftOut', { chars: charsText(dropped) }));
+  if (cutTo !== undefined) notes.push(tx('cfgTextCut', { n: cutTo }));
+  return notes.join(' · ');
+}
+
+/** What a language change did to the trip information and the name, said in one line. */
+export function languageNotes(r: LanguageChange): string[] {
+  const notes: string[] = [];
+  if (r.tripCleared) notes.push(tx('cfgLangTripCleared'));
+  else if (r.tripCut !== undefined) notes.push(tx('cfgLangTripCut', { n: r.tripCut }));
+  if (r.tripDropped.length > 0) notes.push(tx('cfgLangTripDropped', { chars: charsText(r.tripDropped) }));
+  if (r.nameDropped.length > 0) notes.push(tx('cfgLangNameDropped', { chars: charsText(r.nameDropped) }));
+  return notes;
+}
+
+/** What the screen held when a picker opened: the values its wheels change from. */
+interface PickerBase {
+  lan: string;
+  tipmsg: string;
+  a_bleName: string;
+  /** The name pop-up's text. */
+  name: string;
+  starttype: string;
+  start_tempType: string;
+  start_temp: number;
+}
+
 export interface AlarmCard {
   group: AlarmGroup;
   index: number;
@@ -146,6 +194,12 @@ export class BlConfigModel implements ScreenModel {
     /** The held frame, base of the write (not shown). */
     configdata: [] as number[],
     tipmsg: '',
+    /** What the input filter or the length limit last did to the typed trip information ('' nothing). */
+    tripNote: '',
+    /** The same for the name pop-up. */
+    nameNote: '',
+    /** An action in flight (its buttons are inactive until it ends): the write exchange or the template save. */
+    busy: null as 'write' | 'save' | null,
     /** Start time for start mode "T": the logger's wall clock, calendar fields read as UTC, ms. */
     startTime: 0,
     startTimeSet: false,
@@ -179,6 +233,10 @@ export class BlConfigModel implements ScreenModel {
   private readonly timers = new Timers();
   private readonly session: BlSession;
   private pending: PendingWrite | null = null;
+  /** The values the open picker started from. */
+  private pickerBase: PickerBase | null = null;
+  /** The language change the wheel last applied, said when the picker closes. */
+  private langChange: LanguageChange | null = null;
 
   constructor(private readonly ports: Ports) {
     this.session = new BlSession(ports, this.timers, {
@@ -209,11 +267,23 @@ export class BlConfigModel implements ScreenModel {
     this.pending = null;
     this.initPickers();
     s.deviceconfig.isalarm = s.deviceconfig.alarm_sets > 0 ? 1 : 0;
-    if (!s.startTimeSet) s.startTime = Date.now() + s.deviceconfig.utcx * QUARTER_HOUR_MS;
+    if (!s.startTimeSet) s.startTime = this.initialStartTime();
     void this.session.listen();
     s.nameMax = nameLengthOf(s.deviceconfig.lan);
     s.tripMax = tripLengthOf(s.deviceconfig.lan);
     this.initSwitches();
+  }
+
+  /**
+   * The start time the screen opens with: the logger's planned start while it
+   * is still ahead (a write must not move a timed start), else now on the
+   * logger's clock.
+   */
+  private initialStartTime(): number {
+    const c = this.state.deviceconfig;
+    const loggerNow = Date.now() + c.utcx * QUARTER_HOUR_MS;
+    const planned = c.u_startDate instanceof Date ? c.u_startDate.getTime() : Number.NaN;
+    return Number.isFinite(planned) && planned > loggerNow ? planned : loggerNow;
   }
 
   onReady(): void {
@@ -226,7 +296,9 @@ export class BlConfigModel implements ScreenModel {
     this.state.isshow = false;
     this.state.picker = null;
     this.state.popup = null;
+    this.pickerBase = null;
     this.pending = null;
+    this.endAction();
   }
 
   onUnload(): void {
@@ -277,7 +349,23 @@ export class BlConfigModel implements ScreenModel {
     // Each picker opens at the current value; the start temperature always at ">" and 8.
     this.initPickers();
     if (name === 'starttemp') this.state.positions.starttemp = [...START_TEMP_OPEN];
+    this.pickerBase = this.snapshot();
+    this.langChange = null;
     this.state.picker = name;
+  }
+
+  private snapshot(): PickerBase {
+    const s = this.state;
+    const c = s.deviceconfig;
+    return {
+      lan: c.lan,
+      tipmsg: s.tipmsg,
+      a_bleName: c.a_bleName,
+      name: s.name,
+      starttype: c.starttype,
+      start_tempType: c.start_tempType,
+      start_temp: c.start_temp,
+    };
   }
 
   /** A wheel turned: the value applies at once, so CANCEL keeps it. */
@@ -288,15 +376,31 @@ export class BlConfigModel implements ScreenModel {
 
   /** OK: applies the wheels' positions and closes. */
   confirmPicker(name: PickerName, positions: number[] = this.state.positions[name]): void {
+    this.state.positions[name] = positions.slice();
     const lan = name === 'lan' ? BL_LANGUAGES[positions[0]]?.value : undefined;
-    // OK on the language it already has still applies the language's rules.
-    if (lan !== undefined && lan === this.state.deviceconfig.lan) this.confirmlang(lan);
-    this.turnPicker(name, positions);
-    this.state.picker = null;
+    // OK applies the chosen language's rules, even to the language already held.
+    if (lan !== undefined) this.changeLanguage(lan, true);
+    else this.applyPicker(name, positions);
+    this.closePicker();
   }
 
   /** CANCEL: closes; what was turned to stays. */
   cancelPicker(): void {
+    this.closePicker();
+  }
+
+  /** Says what the wheels changed beyond the value shown on their row. */
+  private closePicker(): void {
+    const base = this.pickerBase;
+    const c = this.state.deviceconfig;
+    const notes = this.langChange ? languageNotes(this.langChange) : [];
+    // Choosing start by temperature again sets its condition anew: said when that changed what was shown.
+    if (base?.starttype === 'S' && c.starttype === 'S' && (base.start_tempType !== c.start_tempType || base.start_temp !== c.start_temp)) {
+      notes.push(tx('cfgStartTempReset', { cond: this.startTempText }));
+    }
+    if (notes.length > 0) this.ports.ui.toast({ title: notes.join(' · '), icon: 'none', durationMs: CHANGE_TOAST_MS });
+    this.pickerBase = null;
+    this.langChange = null;
     this.state.picker = null;
   }
 
@@ -310,13 +414,14 @@ export class BlConfigModel implements ScreenModel {
       }
       case 'lan': {
         const lan = BL_LANGUAGES[a]?.value;
-        if (lan !== undefined && lan !== c.lan) this.confirmlang(lan);
+        if (lan !== undefined) this.changeLanguage(lan, false);
         return;
       }
       case 'startmode': {
         const mode = START_MODES[a]?.value;
         if (mode === undefined) return;
-        if (mode === 'S' && c.starttype !== 'S') {
+        // Choosing start by temperature sets its condition to "> 8", as a new start mode.
+        if (mode === 'S') {
           c.start_tempType = START_TEMP_DEFAULT.type;
           c.start_temp = START_TEMP_DEFAULT.temp;
         }
@@ -342,18 +447,42 @@ export class BlConfigModel implements ScreenModel {
     }
   }
 
-  /** A new logger language: the trip information's cut and clear rules, then both texts filtered again. */
-  confirmlang(lan: string): void {
+  /**
+   * A language on the wheel: its rules apply to the texts as they stood when
+   * the picker opened, so a language only passed over leaves no trace; the
+   * wheel back on the language held restores them (OK there still applies
+   * that language's rules).
+   */
+  private changeLanguage(lan: string, confirmed: boolean): void {
+    const base = (this.pickerBase ??= this.snapshot());
+    if (!confirmed && lan === base.lan) {
+      this.setLanguageTexts(base.lan, base.tipmsg, base.a_bleName, base.name);
+      this.langChange = null;
+      return;
+    }
+    this.confirmlang(lan, base);
+  }
+
+  /** A new logger language (`confirmlang`): its cut and clear rules, and only what its code page cannot encode dropped. */
+  confirmlang(lan: string, from: Pick<PickerBase, 'tipmsg' | 'a_bleName' | 'name'> = this.snapshot()): LanguageChange {
+    const r = confirmlang(lan, from.tipmsg, from.a_bleName);
+    this.setLanguageTexts(r.lan, r.tipmsg, r.a_bleName, encodableIn(from.name, lan).text);
+    this.langChange = r;
+    return r;
+  }
+
+  private setLanguageTexts(lan: string, tipmsg: string, bleName: string, name: string): void {
     const s = this.state;
-    const r = confirmlang(lan, s.tipmsg, s.deviceconfig.a_bleName);
-    s.deviceconfig.lan = r.lan;
-    s.tipmsg = r.tipmsg;
-    s.tripMax = r.tripMax;
-    s.deviceconfig.a_bleName = r.a_bleName;
-    s.deviceconfig.bleName_isUnicode = r.bleName_isUnicode;
-    s.device.name = r.a_bleName;
-    s.device.bleName_isUnicode = r.bleName_isUnicode;
-    s.name = sanitizeInput(s.name, lan);
+    s.deviceconfig.lan = lan;
+    s.tipmsg = tipmsg;
+    s.tripMax = tripLengthOf(lan);
+    s.deviceconfig.a_bleName = bleName;
+    const flag = nameUnicodeFlag(bleName);
+    s.deviceconfig.bleName_isUnicode = flag;
+    s.device.name = bleName;
+    s.device.bleName_isUnicode = flag;
+    s.name = name;
+    s.tripNote = '';
   }
 
   // -------------------------------------------------------------- switches
@@ -379,9 +508,16 @@ export class BlConfigModel implements ScreenModel {
 
   // -------------------------------------------------------------- trip information
 
+  /** Every change of the trip information: the input filter and the length; what they left out is said under the input. */
   inputTrip(text: string): void {
-    const kept = Array.from(sanitizeInput(text, this.state.deviceconfig.lan));
-    this.state.tipmsg = kept.slice(0, this.state.tripMax).join('');
+    const s = this.state;
+    const f = filterInput(text, s.deviceconfig.lan);
+    const kept = Array.from(f.text);
+    const cut = kept.length > s.tripMax;
+    s.tipmsg = kept.slice(0, s.tripMax).join('');
+    // The note stays until the next change that leaves something out, so it can be read.
+    if (f.dropped.length > 0 || cut) s.tripNote = typedNote(f.dropped, cut ? s.tripMax : undefined);
+    else if (s.tipmsg === '') s.tripNote = '';
   }
 
   // -------------------------------------------------------------- pop-ups
@@ -391,6 +527,7 @@ export class BlConfigModel implements ScreenModel {
     if (name === 'name') {
       s.nameMax = nameLengthOf(s.deviceconfig.lan);
       s.nameLeft = nameLeft(s.name, s.nameMax);
+      s.nameNote = '';
     }
     s.popup = name;
   }
@@ -403,7 +540,12 @@ export class BlConfigModel implements ScreenModel {
   /** Every change of the name input. */
   inputName(text: string): void {
     const s = this.state;
-    s.name = Array.from(sanitizeInput(text, s.deviceconfig.lan)).slice(0, s.nameMax).join('');
+    const f = filterInput(text, s.deviceconfig.lan);
+    const kept = Array.from(f.text);
+    const cut = kept.length > s.nameMax;
+    s.name = kept.slice(0, s.nameMax).join('');
+    if (f.dropped.length > 0 || cut) s.nameNote = typedNote(f.dropped, cut ? s.nameMax : undefined);
+    else if (s.name === '') s.nameNote = '';
     s.nameLeft = nameLeft(s.name, s.nameMax);
     const flag = nameUnicodeFlag(s.name);
     s.deviceconfig.bleName_isUnicode = flag;
@@ -512,17 +654,24 @@ export class BlConfigModel implements ScreenModel {
   /** "Save Template". */
   async saveconfig(): Promise<void> {
     const { ui, kv } = this.ports;
-    const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
-    if (!ok) return;
-    kv.set(KEY.templatedeviceconfig, clone(this.state.deviceconfig));
-    kv.set(KEY.templatetip, this.state.tipmsg);
-    kv.set(KEY.starttime, this.state.startTime);
-    ui.toast({ title: t('savesuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+    if (this.state.busy) return;
+    this.state.busy = 'save';
+    try {
+      const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+      if (!ok) return;
+      kv.set(KEY.templatedeviceconfig, clone(this.state.deviceconfig));
+      kv.set(KEY.templatetip, this.state.tipmsg);
+      kv.set(KEY.starttime, this.state.startTime);
+      ui.toast({ title: t('savesuccess'), icon: 'success', durationMs: TEMPLATE_TOAST_MS });
+    } finally {
+      if (this.state.busy === 'save') this.state.busy = null;
+    }
   }
 
   /** "Load Template": nothing when none is stored. */
   loadconfig(): void {
     const { ui, kv } = this.ports;
+    if (this.state.busy) return;
     const template = kv.get<Partial<DeviceConfig>>(KEY.templatedeviceconfig);
     if (!template || typeof template !== 'object') return;
     const s = this.state;
@@ -547,30 +696,46 @@ export class BlConfigModel implements ScreenModel {
 
   // -------------------------------------------------------------- the write
 
-  /** "Configuration": the connected-device check (not on iOS), the confirmation, then the write. */
+  /**
+   * "Configuration": limits that cross are refused; then the connected-device
+   * check (not on iOS), the confirmation and the write. One tap is one write:
+   * the buttons stay inactive from the tap until the exchange has ended.
+   */
   async config(): Promise<void> {
     const { ui, nav } = this.ports;
-    if (!this.ios) {
-      const { logger } = await this.session.connectedDevices([this.session.ids.serviceId].filter(Boolean));
-      if (!logger) {
-        const ok = await ui.modal({ title: t('prompt'), content: t('preconnect'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
-        if (ok) nav.redirectTo(DETAIL_ROUTE);
-        return;
-      }
+    if (this.state.busy) return;
+    const crossing = this.crossing;
+    if (crossing) {
+      ui.toast({ title: tx('cfgLimitsCrossNotWritten', this.crossingParts(crossing)), icon: 'none', durationMs: CHANGE_TOAST_MS });
+      return;
     }
-    const ok = await ui.modal({
-      title: t('prompt'),
-      content: t('areyousureyouwanttoconfigurethedevice?'),
-      showCancel: true,
-      cancelText: t('cancel'),
-      confirmText: t('ok'),
-    });
-    if (!ok || !this.state.isshow) return;
-    this.writeorder();
+    this.state.busy = 'write';
+    let sent = false;
+    try {
+      if (!this.ios) {
+        const { logger } = await this.session.connectedDevices([this.session.ids.serviceId].filter(Boolean));
+        if (!logger) {
+          const ok = await ui.modal({ title: t('prompt'), content: t('preconnect'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+          if (ok && this.state.isshow) nav.redirectTo(DETAIL_ROUTE);
+          return;
+        }
+      }
+      const ok = await ui.modal({
+        title: t('prompt'),
+        content: t('areyousureyouwanttoconfigurethedevice?'),
+        showCancel: true,
+        cancelText: t('cancel'),
+        confirmText: t('ok'),
+      });
+      if (!ok || !this.state.isshow) return;
+      sent = this.writeorder();
+    } finally {
+      if (!sent) this.endAction();
+    }
   }
 
-  /** Builds the configuration write on the held frame and writes it 100 ms later. */
-  writeorder(): void {
+  /** Builds the configuration write on the held frame and writes it 100 ms later; false when nothing could be written. */
+  writeorder(): boolean {
     const s = this.state;
     const cfg = toRaw(s.deviceconfig);
     const frame = intervalWritable(cfg)
@@ -580,10 +745,24 @@ export class BlConfigModel implements ScreenModel {
       // A held frame too short for the write, or an interval that makes no record count: nothing is written.
       this.ports.log.log('writeorder', `not written: held frame ${s.configdata.length} bytes, interval ${cfg.recordmulti} × ${cfg.wakeupsec}`);
       this.ports.ui.toast({ title: t('thedevicetypedoesnotsupportconfiguration.'), icon: 'none' });
-      return;
+      return false;
     }
     this.pending = { written: frame, tipmsg: s.tipmsg, lan: cfg.lan };
+    s.busy = 'write';
     this.session.sendLater(frame, WRITE_DELAY_MS);
+    // A logger that never answers must not leave the buttons inactive for good.
+    this.timers.after('writeConfirm', WRITE_CONFIRM_TIMEOUT_MS, () => {
+      this.ports.log.log('writeorder', 'no confirmation from the logger');
+      this.ports.ui.toast({ title: tx('cfgWriteNoAnswer', { button: t('configuration1') }), icon: 'none', durationMs: CHANGE_TOAST_MS });
+      this.endAction();
+    });
+    return true;
+  }
+
+  /** The action in flight has ended: its buttons are active again. */
+  private endAction(): void {
+    this.timers.clear('writeConfirm');
+    this.state.busy = null;
   }
 
   // -------------------------------------------------------------- answers
@@ -672,6 +851,7 @@ export class BlConfigModel implements ScreenModel {
       this.succeeded();
     } else if (p.confirmed === false) {
       this.pending = null;
+      this.endAction();
     } else if (!p.verifying) {
       // Answer 1 held no whole configuration: read it to compare.
       p.verifying = true;
@@ -680,10 +860,12 @@ export class BlConfigModel implements ScreenModel {
   }
 
   private succeeded(): void {
+    this.endAction();
     this.timers.later(SUCCESS_TOAST_DELAY_MS, () => this.ports.ui.toast({ title: t('successfullyconfigured'), icon: 'success', durationMs: SUCCESS_TOAST_MS }));
   }
 
   private refused(differ: number): void {
+    this.endAction();
     this.ports.log.log('resolvedata', `configuration not taken: ${differ} bytes differ`);
     this.ports.ui.toast({ title: t('thedevicetypedoesnotsupportconfiguration.'), icon: 'none' });
   }
@@ -735,15 +917,37 @@ export class BlConfigModel implements ScreenModel {
         delay: !a || a.alarm_type === 'N' ? '--' : toalarmdelaystr(a.alarm_delay),
       };
     };
-    const [h, l] = [t('high'), t('low')];
-    const cards = [
-      card('tealarms', 0, `${h}1`, this.unit),
-      card('tealarms', 1, `${h}2`, this.unit),
-      card('tealarms', 2, `${l}2`, this.unit),
-      card('tealarms', 3, `${l}1`, this.unit),
-    ];
-    if (c.deviceType === 'H') cards.push(card('humalarms', 0, `${h}1`, '%RH'), card('humalarms', 1, `${l}1`, '%RH'));
+    const label = (group: AlarmGroup, i: number) => this.alarmLabel(group, i);
+    const cards = [0, 1, 2, 3].map((i) => card('tealarms', i, label('tealarms', i), this.unit));
+    if (c.deviceType === 'H') cards.push(card('humalarms', 0, label('humalarms', 0), '%RH'), card('humalarms', 1, label('humalarms', 1), '%RH'));
     return cards;
+  }
+
+  /** Label of an alarm as its card shows it ("H1", "L2"). */
+  alarmLabel(group: AlarmGroup, index: number): string {
+    const labels = group === 'tealarms' ? ['high', 'high', 'low', 'low'] : ['high', 'low'];
+    const numbers = group === 'tealarms' ? [1, 2, 2, 1] : [1, 1];
+    return `${t(labels[index] as 'high' | 'low')}${numbers[index]}`;
+  }
+
+  /** An active high limit below an active low one, if any. */
+  get crossing(): Crossing | undefined {
+    return crossingLimits(this.state.deviceconfig);
+  }
+
+  private crossingParts({ group, high, low }: Crossing): { high: string; low: string } {
+    const c = this.state.deviceconfig;
+    const sign = group === 'tealarms' ? this.unit : '%RH';
+    const text = (i: number) => `${this.alarmLabel(group, i)} ${thresholdText(c[group][i], sign)}`;
+    return { high: text(high), low: text(low) };
+  }
+
+  /** Said in the threshold pop-up while the alarm it edits crosses another. */
+  get crossingNote(): string {
+    const at = this.state.alarm;
+    const x = this.crossing;
+    if (!at || !x || x.group !== at.group || (x.high !== at.index && x.low !== at.index)) return '';
+    return tx('cfgLimitsCross', this.crossingParts(x));
   }
 
   /** The alarm a threshold or delay pop-up edits. */

@@ -12,25 +12,11 @@ import {
   nameByteLength,
   nameLeft,
   nameUnicodeFlag,
-  sanitizeInput,
+  crossingLimits,
   thresholdValue,
 } from './form';
 
 const sixty = 'abcdefghij'.repeat(6);
-
-describe('input filter', () => {
-  it.each([
-    ['C', '冷库 A-1,b!', '冷库A1b'],
-    ['C', 'Журнал', ''],
-    ['E', 'Café no.1', 'Caf no.1'],
-    ['F', 'Café Œuvre ā', 'Café Œuvre '],
-    ['R', 'Склад №5 ё ѣ', 'Склад 5 ё '],
-    ['R', 'Привет €', 'Привет '],
-    ['', 'Ü冷', 'Ü'],
-  ])('language %j keeps %j as %j', (lan, typed, kept) => {
-    expect(sanitizeInput(typed, lan)).toBe(kept);
-  });
-});
 
 describe('language change', () => {
   it.each([
@@ -52,11 +38,20 @@ describe('language change', () => {
     expect(confirmlang(lan, tip, '').tipmsg).toBe(after);
   });
 
-  it('drops from name and trip what the new language cannot write, and sets the name flag from what is left', () => {
-    const r = confirmlang('C', 'Trip 冷 Ж', 'Склад7');
-    expect(r).toMatchObject({ lan: 'C', tripMax: 50, nameMax: 7, tipmsg: 'Trip冷', a_bleName: '7', bleName_isUnicode: 0 });
-    const back = confirmlang('R', 'Ok', 'Склад');
-    expect(back).toMatchObject({ tripMax: 50, nameMax: 15, a_bleName: 'Склад', bleName_isUnicode: 1 });
+  it.each([
+    ['C', 'Keep frozen, -18 C. Call +44 20 7946 0000', 'Склад 7', 'Keep frozen, -18 C. Call +44 20 7946 0000', 'Склад 7', [], []],
+    ['C', 'Trip 冷 😀', 'Box 😀', 'Trip 冷 ', 'Box ', ['😀'], ['😀']],
+    ['R', 'Склад ѣ', 'Склад ѣ', 'Склад ', 'Склад ', ['ѣ'], ['ѣ']],
+    ['F', 'Zürich ā', 'Zürich ā', 'Zürich ', 'Zürich ', ['ā'], ['ā']],
+    ['E', 'Box 7', '冷库 7', 'Box 7', ' 7', [], ['冷', '库']],
+  ])('to %s keeps signs and spaces and drops only what the code page cannot encode', (lan, tip, name, tipAfter, nameAfter, tripDropped, nameDropped) => {
+    expect(confirmlang(lan, tip, name)).toMatchObject({ tipmsg: tipAfter, a_bleName: nameAfter, tripDropped, nameDropped, tripCleared: false });
+  });
+
+  it('says what its own rules did and sets the name flag from what is left', () => {
+    expect(confirmlang('C', sixty, 'Склад')).toMatchObject({ tripCut: 49, tripCleared: false, tripMax: 50, nameMax: 7, bleName_isUnicode: 1 });
+    expect(confirmlang('E', 'Crème', 'Crème')).toMatchObject({ tipmsg: '', tripCleared: true, a_bleName: 'Crème' });
+    expect(confirmlang('R', 'Ok', '冷')).toMatchObject({ tripCut: undefined, tripCleared: false, a_bleName: '', bleName_isUnicode: 0 });
   });
 });
 
@@ -120,6 +115,101 @@ describe('alarm boxes', () => {
     c.tealarms[1].alarm_type = 'S';
     c.humalarms[0].alarm_type = 'C';
     expect(activeAlarms(c)).toBe(2);
+  });
+});
+
+describe('alarm limits', () => {
+  const cfg = (
+    temps: Array<[string, number]>,
+    hums: Array<[string, number]> = [
+      ['N', 70],
+      ['N', 30],
+    ],
+    deviceType = 'H',
+  ) => {
+    const c = defaultDeviceConfig();
+    c.deviceType = deviceType;
+    temps.forEach(([alarm_type, data], i) => Object.assign(c.tealarms[i], { alarm_type, data }));
+    hums.forEach(([alarm_type, data], i) => Object.assign(c.humalarms[i], { alarm_type, data }));
+    return c;
+  };
+
+  it.each([
+    [
+      'limits in order',
+      cfg([
+        ['S', 8],
+        ['S', 6],
+        ['C', 2],
+        ['S', 0],
+      ]),
+      undefined,
+    ],
+    [
+      'a high limit equal to a low one',
+      cfg([
+        ['S', 2],
+        ['N', 8],
+        ['S', 2],
+        ['N', -5],
+      ]),
+      undefined,
+    ],
+    [
+      'H1 below L1',
+      cfg([
+        ['S', 2],
+        ['N', 8],
+        ['N', 2],
+        ['S', 5],
+      ]),
+      { group: 'tealarms', high: 0, low: 3 },
+    ],
+    [
+      'H2 below L2 while H1 is above',
+      cfg([
+        ['S', 30],
+        ['C', 1],
+        ['S', 2],
+        ['N', -5],
+      ]),
+      { group: 'tealarms', high: 1, low: 2 },
+    ],
+    [
+      'a crossing pair of which one is None',
+      cfg([
+        ['S', 2],
+        ['N', 8],
+        ['N', 2],
+        ['N', 5],
+      ]),
+      undefined,
+    ],
+    [
+      'humidity H1 below L1',
+      cfg(
+        [['N', 30]],
+        [
+          ['S', 40],
+          ['S', 60],
+        ],
+      ),
+      { group: 'humalarms', high: 0, low: 1 },
+    ],
+    [
+      'humidity alarms of a logger without humidity',
+      cfg(
+        [['N', 30]],
+        [
+          ['S', 40],
+          ['S', 60],
+        ],
+        'T',
+      ),
+      undefined,
+    ],
+  ])('%s', (_name, c, crossing) => {
+    expect(crossingLimits(c)).toEqual(crossing);
   });
 });
 

@@ -1,50 +1,15 @@
-// The configuration screen's form rules, apart from the screen: what the
-// inputs admit, the language change, the name and password checks, the alarm
-// boxes and the template. Pure: the screen shows the toasts they name.
-import { canEncode, namePageForLan, type AlarmEntry, type DeviceConfig } from '@/bl';
+// The configuration screen's form rules, apart from the screen: the language
+// change, the name and password checks, the alarm boxes and limits, and the
+// template. Pure: the screen shows the toasts they name.
+import { HUM_ALARM_MODES, TEMP_ALARM_MODES, encodableIn, type AlarmEntry, type DeviceConfig } from '@/bl';
 import { BOX, clampToBox } from '@/common/limits';
 import { nameLengthOf, tripLengthOf } from '@/common/choices';
 import type { MessageKey } from '@/locale';
 
-// ------------------------------------------------------------------ input filter
+// ------------------------------------------------------------------ language change
 
 const inRange = (cp: number, lo: number, hi: number): boolean => cp >= lo && cp <= hi;
-const isAsciiAlnum = (cp: number): boolean => inRange(cp, 0x30, 0x39) || inRange(cp, 0x41, 0x5a) || inRange(cp, 0x61, 0x7a);
-
-/** Characters a logger language admits by range, before the code-page check. */
-function admittedByRange(cp: number, lan: string): boolean {
-  switch (lan) {
-    case 'C':
-      return inRange(cp, 0x4e00, 0x9fa5) || isAsciiAlnum(cp);
-    case 'F':
-      return cp <= 0x7f || inRange(cp, 0xc0, 0x17f);
-    case 'E':
-      return cp <= 0x7f;
-    case 'R':
-      return cp <= 0x7f || inRange(cp, 0x400, 0x4ff);
-    default:
-      return true;
-  }
-}
-
-/**
- * The input filter of the name and the trip information: drops each
- * character the logger language does not admit, and each one its code page
- * cannot encode (so nothing reaches the logger as "?").
- */
-export function sanitizeInput(text: string, lan: string): string {
-  const page = namePageForLan(lan);
-  let out = '';
-  for (const ch of text ?? '') {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (admittedByRange(cp, lan) && canEncode(ch, page)) out += ch;
-  }
-  return out;
-}
-
 const chars = (text: string): string[] => Array.from(text ?? '');
-
-// ------------------------------------------------------------------ language change
 
 interface LanRule {
   cutTo: number;
@@ -66,24 +31,52 @@ export interface LanguageChange {
   nameMax: number;
   a_bleName: string;
   bleName_isUnicode: number;
+  /** The length the trip information was cut to, when it was. */
+  tripCut?: number;
+  /** The trip information held characters the language's rule clears it for. */
+  tripCleared: boolean;
+  /** Characters the new code page cannot encode, dropped from each text. */
+  tripDropped: string[];
+  nameDropped: string[];
 }
 
 /**
  * A new logger language (`confirmlang`): the trip information is cut and
- * cleared by the language's rule, then name and trip information keep only
- * what the new language's filter admits, and the name flag follows what is left.
+ * cleared by the language's own rule; then name and trip information lose
+ * only the characters the new code page cannot encode (typing rules are not
+ * applied again: spaces and signs stay), and the name flag follows what is left.
  */
 export function confirmlang(lan: string, tipmsg: string, name: string): LanguageChange {
   const rule = LAN_RULES[lan];
   const tripMax = tripLengthOf(lan);
   let tip = tipmsg ?? '';
+  let tripCut: number | undefined;
+  let tripCleared = false;
   if (rule) {
     const list = chars(tip);
-    if (list.length > tripMax) tip = list.slice(0, rule.cutTo).join('');
-    if (rule.keep && !chars(tip).every((ch) => rule.keep!(ch.codePointAt(0) ?? 0))) tip = '';
+    if (list.length > tripMax) {
+      tip = list.slice(0, rule.cutTo).join('');
+      tripCut = rule.cutTo;
+    }
+    if (rule.keep && !chars(tip).every((ch) => rule.keep!(ch.codePointAt(0) ?? 0))) {
+      tip = '';
+      tripCleared = true;
+    }
   }
-  const a_bleName = sanitizeInput(name, lan);
-  return { lan, tipmsg: sanitizeInput(tip, lan), tripMax, nameMax: nameLengthOf(lan), a_bleName, bleName_isUnicode: nameUnicodeFlag(a_bleName) };
+  const trip = encodableIn(tip, lan);
+  const bleName = encodableIn(name ?? '', lan);
+  return {
+    lan,
+    tipmsg: trip.text,
+    tripMax,
+    nameMax: nameLengthOf(lan),
+    a_bleName: bleName.text,
+    bleName_isUnicode: nameUnicodeFlag(bleName.text),
+    tripCut,
+    tripCleared,
+    tripDropped: trip.dropped,
+    nameDropped: bleName.dropped,
+  };
 }
 
 // ------------------------------------------------------------------ name
@@ -156,6 +149,32 @@ export function delaySeconds(minutes: number, previousSec: number): number {
 /** Alarm entries whose kind is not "N", temperature and humidity together. */
 export function activeAlarms(cfg: Pick<DeviceConfig, 'tealarms' | 'humalarms'>): number {
   return [...cfg.tealarms, ...cfg.humalarms].filter((a) => a.alarm_type !== 'N').length;
+}
+
+/** A high limit below a low limit of the same quantity: the entries' indices in their group. */
+export interface Crossing {
+  group: AlarmGroup;
+  high: number;
+  low: number;
+}
+
+/**
+ * The first active high limit that lies below an active low limit, among the
+ * temperature alarms and, on a logger with humidity, the humidity alarms
+ * (a logger without humidity shows no humidity alarms, so none can be mended).
+ */
+export function crossingLimits(cfg: Pick<DeviceConfig, 'deviceType' | 'tealarms' | 'humalarms'>): Crossing | undefined {
+  const groups: Array<[AlarmGroup, readonly string[]]> = [['tealarms', TEMP_ALARM_MODES]];
+  if (cfg.deviceType === 'H') groups.push(['humalarms', HUM_ALARM_MODES]);
+  for (const [group, modes] of groups) {
+    const active = (mode: string) =>
+      cfg[group].map((a, i) => ({ a, i })).filter(({ a, i }) => a && a.alarm_type !== 'N' && modes[i] === mode && Number.isFinite(a.data));
+    for (const h of active('H')) {
+      const l = active('L').find(({ a }) => h.a.data < a.data);
+      if (l) return { group, high: h.i, low: l.i };
+    }
+  }
+  return undefined;
 }
 
 // ------------------------------------------------------------------ template
