@@ -33,6 +33,10 @@ export async function measure(): Promise<Measure[]> {
     await page.locator('[data-test="account"]').fill('demo');
     await page.locator('[data-test="password"]').fill('bench-password');
     await page.locator('[data-test="login"]').click();
+    // Signed in from the tile, the login goes on to the list; the runs start from the home screen.
+    await page.waitForURL(/pages\/GT\/gtindex\/gtindex/);
+    await page.locator('.gt-card').filter({ visible: true }).first().waitFor();
+    await page.locator('.vn-back').filter({ visible: true }).click();
     await page.waitForURL(/pages\/index\/index/);
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) {

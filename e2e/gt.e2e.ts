@@ -67,6 +67,8 @@ async function signIn(page: Page, name = 'demo', pwd = password): Promise<void> 
   await field(page, 'login').click();
   await toast(page, 'Login successful.').first().waitFor();
   await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
+  // The login screen is gone once the list shows its cards.
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
   await page.locator('.vn-back').filter({ visible: true }).click();
   await expect.poll(() => page.url()).toContain('/pages/index/index');
 }
