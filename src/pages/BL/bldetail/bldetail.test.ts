@@ -233,6 +233,19 @@ describe('status timer', () => {
     }
   });
 
+  it('runs again when the screen is shown again over a whole read-out, which is not read again', async () => {
+    const { ports, m } = await setup(RECORDING);
+    await readOut(m);
+    m.onHide();
+    m.onShow();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(m.statusTimerRunning).toBe(true);
+    expect(codes(ports).filter((c) => c === 5)).toHaveLength(1);
+    const before = codes(ports).length;
+    await vi.advanceTimersByTimeAsync(STATUS_PERIOD_MS);
+    expect(codes(ports).slice(before)).toContain(10);
+  });
+
   it('ends its own refresh animation when hidden, so no late timer ends that of the screen in front', async () => {
     const { ports, m } = await setup(READY);
     await readOut(m);

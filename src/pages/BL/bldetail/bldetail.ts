@@ -352,6 +352,8 @@ export class BlDetailModel implements ScreenModel {
         return;
       case 'unchanged':
         this.timers.clear('watchdog');
+        // Back on the screen with the list whole: the periodic status order runs again.
+        this.startStatusTimer();
         this.loaded();
         return;
       case 'whole':
