@@ -113,6 +113,8 @@ export interface ExtraTexts {
   mapNoTiles: string;
   /** A button that repeats what failed. */
   tryAgain: string;
+  /** Sign-out could not erase the stored sign-in on this phone. */
+  signOutFailed: string;
   /** The GT history chart of a range that holds no reading. */
   noReadingsInRange: string;
   /** Characters the configuration screen's input filter left out of what was typed. */
@@ -268,6 +270,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     endOfList: 'No more devices',
     mapNoTiles: 'Map tiles are not configured',
     tryAgain: 'Try again',
+    signOutFailed: 'Could not sign out on this phone. Try again.',
     noReadingsInRange: 'No readings in this range',
     cfgCharsLeftOut: 'Left out: {chars} — the logger cannot store it in this language',
     cfgTextCut: 'Holds at most {n} characters: the rest was left out',
@@ -375,6 +378,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     endOfList: '没有更多设备',
     mapNoTiles: '未配置地图图块',
     tryAgain: '重试',
+    signOutFailed: '无法在本机退出登录，请重试。',
     noReadingsInRange: '此时间段内没有数据',
     cfgCharsLeftOut: '已略去：{chars}——记录仪在此语言下无法保存',
     cfgTextCut: '最多 {n} 个字符，超出部分已略去',
@@ -482,6 +486,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     endOfList: 'Plus d’appareils',
     mapNoTiles: 'Les tuiles de carte ne sont pas configurées',
     tryAgain: 'Réessayer',
+    signOutFailed: 'Impossible de se déconnecter sur ce téléphone. Réessayez.',
     noReadingsInRange: 'Aucune mesure sur cette période',
     cfgCharsLeftOut: 'Non retenu : {chars} — l’enregistreur ne peut pas le stocker dans cette langue',
     cfgTextCut: '{n} caractères au plus : le reste n’a pas été retenu',
@@ -590,6 +595,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     endOfList: 'Больше устройств нет',
     mapNoTiles: 'Картографические плитки не настроены',
     tryAgain: 'Повторить',
+    signOutFailed: 'Не удалось выйти из системы на этом телефоне. Повторите попытку.',
     noReadingsInRange: 'Нет показаний за этот период',
     cfgCharsLeftOut: 'Пропущено: {chars} — логгер не может сохранить это на этом языке',
     cfgTextCut: 'Не более {n} символов: остальное пропущено',
