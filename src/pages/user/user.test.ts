@@ -101,12 +101,13 @@ describe('personal center: sign-out', () => {
     expect(p.ui.modals).toHaveLength(1);
   });
 
-  it('stays signed in when the secure store refuses the erase, and logs no secret', async () => {
+  it('stays signed in and says so when the secure store refuses the erase, and logs no secret', async () => {
     const { p, m } = center({ secure: { user: admin, name: 'ops', pwd: 'secret' } });
     await shown(m);
     p.secure.remove = () => Promise.reject(new Error('keystore locked'));
     await m.tuichu();
     expect(m.signedIn).toBe(true);
+    expect(p.ui.toastTitles()).toEqual(['Could not sign out on this phone. Try again.']);
     expect(p.log.contains('T-canary') || p.log.contains('secret')).toBe(false);
   });
 });

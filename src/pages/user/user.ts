@@ -3,6 +3,7 @@ import { KEY } from '@/common';
 import { DATE_FORMATS } from '@/common/datetime';
 import { ROUTE } from '@/common/routes';
 import { currentLanguage, t, type LanguageCode, type MessageKey } from '@/locale';
+import { tx } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { signOut as cloudSignOut } from '@/cloud/session';
@@ -149,6 +150,7 @@ export class UserModel implements ScreenModel {
         await this.signOut(this.ports);
       } catch (e) {
         this.ports.log.log('user.signOut', e instanceof Error ? e.name : 'failed');
+        this.ports.ui.toast({ title: tx('signOutFailed'), icon: 'none' });
         return;
       }
       this.state.userinfo = {};
