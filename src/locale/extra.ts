@@ -26,6 +26,10 @@ export interface ExtraTexts {
   uploadRefused: string;
   /** An upload that reached no cloud. */
   uploadFailed: string;
+  /** The logger answered a start order with a failure. */
+  startRefused: string;
+  /** The logger answered a stop order with a failure. */
+  stopRefused: string;
   /** Saving a read-out failed after its retries. */
   readoutNotSaved: string;
   /** A discovery search or tab that matches no logger. */
@@ -219,6 +223,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     alreadyUploaded: 'Already uploaded: the cloud holds these records, nothing new was stored',
     uploadRefused: 'The cloud refused the upload. Try again later.',
     uploadFailed: 'The upload did not reach the cloud. Check the network and try again.',
+    startRefused: 'The logger refused to start. Get its status, then try again.',
+    stopRefused: 'The logger refused to stop. Get its status, then try again.',
     readoutNotSaved: 'The read-out could not be saved on this phone',
     noLoggerMatches: 'No logger matches',
     reportNotSaved: 'The report could not be saved',
@@ -327,6 +333,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     alreadyUploaded: '已上传过：云端已有这些记录，没有新增数据',
     uploadRefused: '云端拒绝了本次上传，请稍后重试。',
     uploadFailed: '上传未能到达云端，请检查网络后重试。',
+    startRefused: '记录仪拒绝启动。请先获取状态，然后重试。',
+    stopRefused: '记录仪拒绝停止。请先获取状态，然后重试。',
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
     reportNotSaved: '报告未能保存',
@@ -435,6 +443,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     alreadyUploaded: "Déjà envoyés : le cloud détient ces enregistrements, rien de nouveau n'a été enregistré",
     uploadRefused: "Le cloud a refusé l'envoi. Réessayez plus tard.",
     uploadFailed: "L'envoi n'a pas atteint le cloud. Vérifiez le réseau et réessayez.",
+    startRefused: "L'enregistreur a refusé de démarrer. Lisez son état, puis réessayez.",
+    stopRefused: "L'enregistreur a refusé de s'arrêter. Lisez son état, puis réessayez.",
     readoutNotSaved: "La lecture n'a pas pu être enregistrée sur ce téléphone",
     noLoggerMatches: 'Aucun enregistreur ne correspond',
     reportNotSaved: "Le rapport n'a pas pu être enregistré",
@@ -544,6 +554,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     alreadyUploaded: 'Уже загружено: эти записи уже есть в облаке, новых не сохранено',
     uploadRefused: 'Облако отклонило загрузку. Повторите позже.',
     uploadFailed: 'Загрузка не дошла до облака. Проверьте сеть и повторите.',
+    startRefused: 'Логгер отказался запускаться. Запросите статус и повторите.',
+    stopRefused: 'Логгер отказался останавливаться. Запросите статус и повторите.',
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
     reportNotSaved: 'Не удалось сохранить отчёт',

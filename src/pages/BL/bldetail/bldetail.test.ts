@@ -327,6 +327,7 @@ describe('start and stop', () => {
     await m.order_1();
     await vi.advanceTimersByTimeAsync(200);
     expect(ports.ui.toastTitles()).not.toContain('Started successfully.');
+    expect(ports.ui.toastTitles()).toContain(tx('startRefused'));
     expect(m.state.device.status).toBe(2);
   });
 
@@ -346,13 +347,15 @@ describe('start and stop', () => {
     expect(m.state.device.status).toBe(4);
   });
 
-  it('changes nothing when the stop answer reports a failure', async () => {
+  it('changes nothing but says so when the stop answer reports a failure', async () => {
     const { ports, m } = await setup({ ...RECORDING, stopResult: 2 });
     await readOut(m);
     ports.ui.answerModals(true);
     await m.order_1();
     await vi.advanceTimersByTimeAsync(500);
     expect(ports.ui.toastTitles()).not.toContain('Stopped successfully.');
+    expect(ports.ui.lastToast?.title).toBe(tx('stopRefused'));
+    expect(m.buttons.startBusy).toBe(false);
     expect(m.state.device.status).toBe(3);
   });
 

@@ -448,6 +448,7 @@ export class BlDetailModel implements ScreenModel {
       case ORDER.start: {
         this.endOrdering();
         if (resultOf(frame) === RESULT_OK) this.ports.ui.toast({ title: t('startsuccess'), icon: 'success' });
+        else this.ports.ui.toast({ title: tx('startRefused'), icon: 'none', durationMs: SHORT_TOAST_MS });
         s.device.status = STATUS.delay;
         // A new trip begins: what was held belongs to the last one.
         this.discardDownload();
@@ -457,7 +458,10 @@ export class BlDetailModel implements ScreenModel {
       }
       case ORDER.stop: {
         this.endOrdering();
-        if (resultOf(frame) !== RESULT_OK) return;
+        if (resultOf(frame) !== RESULT_OK) {
+          this.ports.ui.toast({ title: tx('stopRefused'), icon: 'none', durationMs: SHORT_TOAST_MS });
+          return;
+        }
         this.ports.ui.toast({ title: t('stopsuccess'), icon: 'success' });
         s.device.status = STATUS.stopped;
         this.discardDownload();
