@@ -269,8 +269,8 @@ const MESSAGE_TOAST_MS = 3000;
 const told = new Set<string>();
 
 /** Short text of a removed entry: its logger and when it was read. */
-export function removedText(notes: readonly RemovedNote[]): string {
-  return notes.map((n) => `${n.deviceno} ${new Date(n.readAt).toISOString().slice(0, 10)}`).join(', ');
+export function removedText(notes: readonly RemovedNote[], when: (ms: number) => string = (ms) => new Date(ms).toISOString().slice(0, 10)): string {
+  return notes.map((n) => `${n.deviceno} ${when(n.readAt)}`).join(', ');
 }
 
 /**

@@ -96,9 +96,9 @@ describe('the archive screen', () => {
   it('says which entries were removed for room until the notice is dismissed, and counts damaged lines', async () => {
     const { p, m } = await rig();
     const index = p.kv.get<{ entries: unknown[] }>(ARCHIVE_KEY)!;
-    p.kv.set(ARCHIVE_KEY, { entries: [...index.entries, 'junk'], removed: [{ deviceno: 'OLD1', readAt: Date.UTC(2025, 0, 2) }] });
+    p.kv.set(ARCHIVE_KEY, { entries: [...index.entries, 'junk'], removed: [{ deviceno: 'OLD1', readAt: new Date(2025, 0, 2, 12).getTime() }] });
     m.refresh();
-    expect(m.state.removed).toBe('Archive limit reached: the oldest entries were removed (OLD1 2025-01-02)');
+    expect(m.state.removed).toBe('Archive limit reached: the oldest entries were removed (OLD1 2025/01/02 12:00:00)');
     expect(m.state.damaged).toBe('1 damaged archive entries were skipped; the others are readable.');
     m.dismissRemoved();
     await Promise.resolve();

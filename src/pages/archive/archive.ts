@@ -115,7 +115,7 @@ export class ArchiveModel {
     const s = this.state;
     s.groups = [...groups.values()];
     s.usage = tx('archiveUsage', { n: listing.entries.length, max: ARCHIVE_MAX_ENTRIES, used: sizeText(listing.bytes), cap: sizeText(ARCHIVE_MAX_BYTES) });
-    s.removed = listing.removed.length > 0 ? tx('archiveRemoved', { what: removedText(listing.removed) }) : '';
+    s.removed = listing.removed.length > 0 ? tx('archiveRemoved', { what: removedText(listing.removed, (ms) => formatDate(new Date(ms), pattern)) }) : '';
     s.damaged = listing.damaged > 0 ? tx('archiveDamaged', { n: listing.damaged }) : '';
     s.loaded = true;
   }
