@@ -11,7 +11,7 @@ import { mountChart } from '@/pages/chart/mount';
 import { BlPreModel } from '@/pages/BL/pre/pre';
 import { canvasPainter } from '@/pages/report/painter';
 import type { Painter } from '@/pages/report/preview';
-import { ReportExporter, type PictureRenderer } from '@/report/export';
+import { ReportExporter } from '@/report/export';
 import { canvasRenderer } from '@/report/picture';
 
 const fixture = blFixture({ records: 54_000, usbEvery: 5000, lightEvery: 997 });
@@ -102,20 +102,10 @@ async function preview(): Promise<{ ms: number; extra: Record<string, number> }>
   return { ms: summaryAt - t0, extra: { firstSurfaceMs: firstSurfaceAt - t0, allPagesMs: allAt - t0, showMs: shownMs, summaryDrawMs: drawMs } };
 }
 
-/** The 91-page PDF: summary picture (render and JPEG), data pages, output; and its size. */
+/** The 92-page PDF (summary, 90 data pages, evidence page) built and written as a data URL; and its size. */
 async function pdf(): Promise<{ ms: number; extra: Record<string, number> }> {
   const model = new BlPreModel(storedPorts(), () => fixture.now);
-  const real = canvasRenderer(window.devicePixelRatio);
-  let pictureMs = 0;
-  const renderer: PictureRenderer = {
-    ...real,
-    async picture(list, w, scale) {
-      const t = performance.now();
-      const p = await real.picture(list, w, scale);
-      pictureMs = performance.now() - t;
-      return p;
-    },
-  };
+  const renderer = canvasRenderer(window.devicePixelRatio);
   model.attach(null, renderer);
   model.onShow();
   const job = (model as unknown as { job(): Parameters<ReportExporter['build']>[0] }).job();
@@ -123,11 +113,11 @@ async function pdf(): Promise<{ ms: number; extra: Record<string, number> }> {
   // jsPDF is loaded on first use; a run measures building and writing.
   await import('jspdf');
   const t0 = performance.now();
-  const url = await exporter.build(job);
+  const { dataUrl } = await exporter.build(job);
   const ms = performance.now() - t0;
-  const bytes = Math.floor(((url.length - url.indexOf(',') - 1) * 3) / 4);
+  const bytes = Math.floor(((dataUrl.length - dataUrl.indexOf(',') - 1) * 3) / 4);
   model.onUnload();
-  return { ms, extra: { pictureJpegMs: pictureMs, fileMB: bytes / 1e6 } };
+  return { ms, extra: { fileKB: bytes / 1e3 } };
 }
 
 /** A finished 54,000-record list decoded from its blocks and kept, as the store keeps it; `releaseList` lets it go. */

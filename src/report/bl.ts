@@ -4,8 +4,14 @@ import type { AlarmEntry, BlDevice, DeviceConfig, Statistics, TempRecord } from 
 import { blRange, chartBox } from './chart';
 import { BLACK, DARK_GREY, GREEN, ListBuilder, RED, type DisplayList } from './ops';
 import { dataPage, type PageRecords } from './pages';
-import { capacityText, instantText, one, pointsDurationText, RecordClock, reportPatterns, textIn, timeNote, wallText } from './text';
+import { capacityText, instantText, one, pointsDurationText, RecordClock, reportPatterns, textIn, timeNote, txIn, wallText } from './text';
 import { dataPageCount } from './units';
+import { tempAlarmNames } from './names';
+import { blEvidence } from './evidence';
+import type { ReportJob } from './export';
+import { blRecordsText } from './fingerprint';
+
+export { tempAlarmNames };
 
 export type BlReportDevice = Pick<BlDevice, 'deviceno' | 'version' | 'brand' | 'websit' | 'type' | 'utc'>;
 
@@ -21,23 +27,40 @@ export interface BlReportInput {
   lang: LanguageCode;
   /** The present moment, ms. */
   now: number;
+  /** The file ends with an evidence page: the page labels count it. */
+  evidencePage?: boolean;
 }
 
 /** A BL report shows humidity unless the logger is temperature-only. */
 export const blHasHumidity = (input: Pick<BlReportInput, 'device'>): boolean => input.device.type !== 'T';
 
 /** Pages of the report: the summary alone for the statistics-only report type, else one per 600 records after it. */
-export function blPageCount(input: Pick<BlReportInput, 'config' | 'temps'>): number {
-  return input.config.pdf_firstEnable === 1 ? 1 : dataPageCount(input.temps.length) + 1;
+export function blPageCount(input: Pick<BlReportInput, 'config' | 'temps' | 'evidencePage'>): number {
+  return (input.config.pdf_firstEnable === 1 ? 1 : dataPageCount(input.temps.length) + 1) + (input.evidencePage ? 1 : 0);
+}
+
+/** Data pages of the report (none for the summary-only report type). */
+export function blDataPages(input: Pick<BlReportInput, 'config' | 'temps'>): number {
+  return input.config.pdf_firstEnable === 1 ? 0 : dataPageCount(input.temps.length);
 }
 
 const RULE = 0.3;
 const STAMP_LINE = 3;
 const STAMP_FRAME = 0.5;
 
-/** Row labels of the temperature alarms, H2 to L2 (French B1, B2). */
-function tempLabels(lang: LanguageCode): string[] {
-  return lang === 'fr' ? ['H2:', 'H1:', 'B1:', 'B2:'] : ['H2:', 'H1:', 'L1:', 'L2:'];
+/** Records of a loop-memory logger that it overwrote before the read-out (0 when none). */
+export function blOverwritten(input: Pick<BlReportInput, 'config' | 'stats'>): number {
+  if (input.config.cycleEnable !== 1) return 0;
+  const points = Number(input.stats.record_points) || 0;
+  const a = points * (Number(input.stats.recordcycle) || 0) + (Number(input.stats.recordindex) || 0);
+  return Math.max(0, a - points);
+}
+
+/** Records flagged with a light event, by index. */
+export function lightFlagged(temps: readonly TempRecord[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < temps.length; i++) if (temps[i].lightflag === 1) out.push(i);
+  return out;
 }
 
 const isSet = (a: AlarmEntry | undefined): a is AlarmEntry => a !== undefined && a.alarm_type !== 'N';
@@ -115,6 +138,9 @@ export function blSummary(input: BlReportInput): DisplayList {
   b.text(112, 89, pointsDurationText(a, points, config.wakeupsec, config.recordmulti), 4);
   b.text(83, 94, T('datapoints'), 4);
   b.text(112, 94, config.cycleEnable === 1 ? `${points}(${a})` : String(points), 4);
+  // Loop memory: the count in parentheses is not what the report holds; say what was lost.
+  const overwritten = blOverwritten(input);
+  if (overwritten > 0) b.text(143, 94, txIn(lang, 'repOverwritten', { n: overwritten }), 4, RED);
   b.text(143, 79, T('stopmode'), 4);
   const stops: Record<number, string> = { 5: T('manual'), 6: 'USB', 7: 'By app' };
   b.text(175, 79, stats.device_state === 3 ? T('recording') : stats.device_state === 4 ? (stops[stats.stop_mode] ?? 'N/A') : 'N/A', 4);
@@ -149,23 +175,32 @@ export function blSummary(input: BlReportInput): DisplayList {
     b.text(148, y, String(alarm.a_alarm_point), 4.5);
     b.text(178, y, hit ? T('alarm01') : 'OK', 4.5, hit ? RED : BLACK);
   };
-  const labels = tempLabels(lang);
+  const labels = tempAlarmNames(lang).map((name) => `${name}:`);
   tealarms.forEach((a, i) => row(a, labels[i], 106 + 5 * i, unit));
   humalarms.forEach((a, i) => row(a, T(i === 0 ? 'over' : 'below'), 126 + 5 * i, '%'));
 
-  // Light events
+  // Light events: the logger's marks; without marks, the records it flagged (the chart marks them too).
   const marks = Array.isArray(stats.marks) ? stats.marks : [];
-  if (marks.length === 0) b.text(23, 148, 'N/A', 4.5);
-  marks.forEach((m, i) => {
-    const text = `${i + 1}.  ${wallText(m.udate, p.full)}   ${one(m.utemp)} ${unit}    ${hum ? `${one(m.uhum)}%` : ''}`;
+  const flagged = marks.length === 0 ? lightFlagged(temps) : [];
+  const events =
+    marks.length > 0
+      ? marks.map((m) => ({ time: wallText(m.udate, p.full), temp: m.utemp, hum: m.uhum }))
+      : flagged.slice(0, 6).map((i) => ({ time: instantText(temps[i].time, utc, p.full), temp: temps[i].temp, hum: temps[i].hum ?? temps[i].uhum }));
+  if (events.length === 0) b.text(23, 148, 'N/A', 4.5);
+  events.forEach((e, i) => {
+    const text = `${i + 1}.  ${e.time}   ${one(e.temp)} ${unit}${hum ? `    ${one(e.hum)}%` : ''}`;
     b.text(i < 3 ? 23 : 83, 148 + 5 * (i < 3 ? i : i - 3), text, 4.5);
   });
+  if (flagged.length > 6) b.text(143, 158, `+${flagged.length - 6}`, 4.5);
 
   b.text(23, 174, input.tipmsg ? input.tipmsg : 'N/A', 4.8);
 
   // Verdict stamp
   const stampSize = lang === 'fr' ? 5 : 6;
-  if (stats.is_alarm === 1) {
+  if (n === 0) {
+    // Nothing was read: there is nothing a verdict could rest on.
+    b.text(120, 30, txIn(lang, 'repNoRecords'), 4.5, RED);
+  } else if (stats.is_alarm === 1) {
     b.rect(162, 23, 13, 13, STAMP_FRAME, DARK_GREY);
     b.line(163, 24, 174, 35, STAMP_LINE, RED);
     b.line(163, 35, 174, 24, STAMP_LINE, RED);
@@ -174,7 +209,7 @@ export function blSummary(input: BlReportInput): DisplayList {
     b.rect(162, 23, 13, 13, STAMP_FRAME, DARK_GREY);
     b.line(163, 29.5, 168, 34, STAMP_LINE, GREEN);
     b.line(167, 34, 174, 24, STAMP_LINE, GREEN);
-    b.text(165.5, 40, T('ok'), stampSize, GREEN);
+    b.text(165.5, 40, txIn(lang, 'repPassed'), stampSize, GREEN);
   }
 
   b.text(24, 296, device.websit ?? '', 5);
@@ -200,7 +235,7 @@ export function blSummary(input: BlReportInput): DisplayList {
     temps: temperatures,
     hums,
     lightflags,
-    hasMarks: marks.length > 0,
+    hasMarks: marks.length > 0 || flagged.length > 0,
     utc,
     patterns: p,
     unit: config.temptype === 'C' ? 'C' : 'F',
@@ -230,6 +265,21 @@ export function blColumns(input: Pick<BlReportInput, 'temps' | 'device'>): PageR
     if (hums) hums[i] = r.hum ?? r.uhum;
   }
   return { times, temps, hums, usbflags };
+}
+
+/** The report as the export writes it: the summary, the data pages and the evidence page, labelled with the evidence page counted. */
+export function blReportJob(screenInput: BlReportInput, appVersion: string): ReportJob {
+  const input: BlReportInput = { ...screenInput, evidencePage: true };
+  const columns = blColumns(input);
+  const clock = new RecordClock(Number(input.device.utc) || 0, reportPatterns(input.dateFormat));
+  return {
+    deviceno: input.device.deviceno,
+    summary: blSummary(input),
+    dataPages: blDataPages(input),
+    page: (index) => blDataPage(input, index, 'bl-pdf', columns, clock),
+    evidence: () => blEvidence(input, appVersion),
+    recordsText: () => blRecordsText(input.temps),
+  };
 }
 
 /** Data page `index` (from 0) of a BL report, on screen or in the PDF. */

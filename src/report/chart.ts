@@ -3,6 +3,7 @@ import { formatFields } from '@/common/datetime';
 import type { LanguageCode } from '@/locale';
 import { BLACK, BLUE, LIGHT_GREY, NEAR_BLACK, RED, type ListBuilder } from './ops';
 import { textIn, wallFields, type Patterns } from './text';
+import { tempAlarmNames } from './names';
 
 export const BOX = { x: 32, y: 197, w: 156, h: 75 } as const;
 
@@ -72,7 +73,7 @@ export interface ChartInput {
   range: Range;
   /** BL: the step used when every record bears one time (a tenth of the log interval), ms. */
   sameTimeStepMs?: number;
-  /** BL: set temperature alarms by row (0 H2, 1 H1, 2 L1, 3 L2) and set humidity alarms (0 over, 1 below). */
+  /** BL: set temperature alarms in stored order (named H1, H2, L2, L1) and set humidity alarms (0 over, 1 below). */
   tempThresholds?: ReadonlyArray<number | null>;
   humThresholds?: ReadonlyArray<number | null>;
 }
@@ -144,8 +145,7 @@ export function chartBox(b: ListBuilder, c: ChartInput): void {
     const flags = c.lightflags;
     if (flags) for (let i = 0; i < n; i++) if (flags[i] === 1) b.text(xOf(i, n) - 0.9, 275, '^', SMALL, RED);
 
-    const fr = c.lang === 'fr';
-    const names = ['H2', 'H1', fr ? 'B1' : 'L1', fr ? 'B2' : 'L2'];
+    const names = tempAlarmNames(c.lang);
     (c.tempThresholds ?? []).forEach((v, i) => {
       if (v === null || i > 3) return;
       const [lx, from, to, dash] = TEMP_LEGENDS[i];

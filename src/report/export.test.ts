@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, FakeFiles } from '@/platform/fakes';
 import type { PermissionOutcome, PlatformName } from '@/platform/ports';
-import { blColumns, blDataPage, blPageCount, blSummary } from './bl';
-import { osMajor, ReportExporter, reportFileName, safeName, storageCheck, type ReportJob } from './export';
-import { blRecordsText } from './fingerprint';
+import { blReportJob } from './bl';
+import { osMajor, ReportExporter, reportFileName, safeName, savedDialog, storageCheck, type ReportJob } from './export';
 import { blFixture } from './fixtures';
 import { readPdf, stubRenderer } from './testing';
 
@@ -12,16 +11,7 @@ const NOW = Date.UTC(2024, 3, 10, 0, 30, 0) + 1; // one millisecond past a whole
 function job(deviceno = 'VC2401000010', records = 700): ReportJob {
   const input = blFixture({ records });
   input.device.deviceno = deviceno;
-  const columns = blColumns(input);
-  return {
-    deviceno,
-    summary: blSummary(input),
-    cssWidth: 390,
-    pictureScale: 8,
-    dataPages: blPageCount(input) - 1,
-    page: (i) => blDataPage(input, i, 'bl-pdf', columns),
-    recordsText: () => blRecordsText(input.temps),
-  };
+  return blReportJob(input, '1.0.30');
 }
 
 function setup(platform: PlatformName = 'android', osVersion = '14') {
@@ -44,13 +34,17 @@ describe('saving the report', () => {
     expect(ports.ui.events[0]).toEqual({ kind: 'showLoading', title: 'Exporting... ' });
     expect(ports.ui.lastModal).toEqual({
       title: 'Export successful',
-      content: `File address:${path}\n Is it open?`,
+      content: `File address: ${path}\nOpen it now?`,
       showCancel: true,
       cancelText: 'CANCEL',
       confirmText: 'OK',
     });
     expect(ports.files.opened).toEqual([{ path, mimeType: 'application/pdf' }]);
-    expect((await readPdf(ports.files.documents.get(path)!)).pages).toBe(3);
+    expect((await readPdf(ports.files.documents.get(path)!)).pages).toBe(4);
+  });
+
+  it('keeps the catalogue texts in the dialog of every language, a blank after a Latin colon', () => {
+    expect(savedDialog('documents/a.pdf').content).toBe('File address: documents/a.pdf\nOpen it now?');
   });
 
   it('CANCEL opens nothing', async () => {
@@ -74,10 +68,12 @@ describe('saving the report', () => {
     expect(ports.files.documents.get(path)).toBe(earlier);
   });
 
-  it('a picture that cannot be made claims no success either', async () => {
+  it('a font that cannot be loaded for a text that needs it claims no success either', async () => {
     const ports = fakePorts();
-    const renderer = { ...stubRenderer(), picture: () => Promise.reject(new Error('canvas lost')) };
-    expect(await new ReportExporter(ports, renderer).run(job())).toBe(false);
+    const j = job();
+    j.summary.ops.push({ op: 'text', x: 23, y: 60, text: '冷链', size: 4, color: '#000000' });
+    const renderer = { ...stubRenderer(), loadFont: () => Promise.reject(new Error('font lost')), textPicture: undefined };
+    expect(await new ReportExporter(ports, renderer).run(j)).toBe(false);
     expect(ports.ui.loading).toBeUndefined();
     expect(ports.files.documents.size).toBe(0);
     expect(ports.log.lines.some((l) => l.where === 'report build')).toBe(true);
@@ -117,13 +113,15 @@ describe('saving the report', () => {
     expect([...ports.files.documents.keys()]).toEqual([`${FakeFiles.FOLDER}/VC____x_${SECONDS}.pdf`]);
   });
 
-  it('a double tap within one second leaves one valid file', async () => {
+  it('a double tap exports once: one file, one dialog; a later tap exports again', async () => {
     const { ports, exporter } = setup();
-    await Promise.all([exporter.run(job()), exporter.run(job())]);
+    const [a, b] = await Promise.all([exporter.run(job()), exporter.run(job())]);
+    expect([a, b]).toEqual([true, false]);
     expect(ports.files.documents.size).toBe(1);
-    const [bytes] = ports.files.documents.values();
-    expect((await readPdf(bytes)).pages).toBe(3);
-    expect(new Set(ports.files.temporaries).size).toBe(2);
+    expect(ports.ui.modals).toHaveLength(1);
+    expect(exporter.busy).toBe(false);
+    expect(await exporter.run(job())).toBe(true);
+    expect(ports.ui.modals).toHaveLength(2);
   });
 
   it.each([

@@ -1,28 +1,24 @@
-// Export of a drawn report: the picture of the summary page, the PDF, the
-// storage check and the saved file, as the download button starts it.
+// Export of a drawn report: every page from its display list, the
+// fingerprint of what the pages print, the storage check and the saved file,
+// as the download button starts it.
 import { t } from '@/locale';
 import { tx } from '@/locale/extra';
-import type { Files, Log, System, Ui } from '@/platform/ports';
-import { backingScale } from './canvas';
-import type { DisplayList } from './ops';
-import { writePdf, type Picture, type TextPicture } from './pdf';
-import { pageHeight } from './units';
+import type { Files, Log, ModalOptions, System, Ui } from '@/platform/ports';
+import { canonicalPages, fullFingerprintText, LINE_CHECKS_NAME, keywordsText, lineChecks, placedOf, sha256Hex, shortFingerprintText } from './canonical';
+import type { DisplayList, TextOp } from './ops';
+import { SUMMARY_PT_PER_PX, unitPtOf, writePdf, type PdfPage, type TextPicture } from './pdf';
 import packageInfo from '../../package.json';
 
-/** The app's version, carried in every report's properties. */
+/** The app's version, carried in every report's properties and on its evidence page. */
 export const APP_VERSION: string = packageInfo.version;
 
-/** The summary picture: BL at eight times its displayed size, GT at the display's ratio, never above the canvas limits. */
-export const BL_PICTURE_SCALE = 8;
 export const PDF_MIME = 'application/pdf';
 /** Time given to the screen to show the loading indicator before the build starts. */
 export const PAINT_WAIT_MS = 32;
 
-/** Renders display lists into pictures (a canvas in the app). */
+/** What the writer needs beside the lists: the report font and a last resort for texts no font holds. */
 export interface PictureRenderer {
-  /** The summary list at `scale` device pixels per CSS pixel of a `cssWidth` wide page, as a JPEG. */
-  picture(list: DisplayList, cssWidth: number, scale: number): Promise<Picture>;
-  /** The display's device pixels per CSS pixel. */
+  /** The display's device pixels per CSS pixel (the screen's, not the file's: the file is the same on every screen). */
   pixelRatio: number;
   /** The report font as Base64 (fetched when a text needs it). */
   loadFont?: () => Promise<string>;
@@ -32,15 +28,46 @@ export interface PictureRenderer {
 /** One report as the export writes it. */
 export interface ReportJob {
   deviceno: string;
+  /** Page 1, sizes in CSS pixels as the screen draws it. */
   summary: DisplayList;
-  cssWidth: number;
-  /** Wanted picture scale before the canvas limits. */
-  pictureScale: number;
   dataPages: number;
   /** Data page `index` in its PDF rendering. */
   page(index: number): DisplayList;
-  /** Text the fingerprint is taken of. */
+  /** The last page. */
+  evidence(): DisplayList;
+  /** Text the records hash is taken of (the raw records, as read). */
   recordsText(): string;
+}
+
+/** Where the fingerprint stands on a page: its foot, clear of the website and the page label. */
+function footOf(pageIndex: number, list: DisplayList): TextOp {
+  if (pageIndex === 0) {
+    // Page 1's own foot: BL has its rule at 291 and its label at 297, GT at 285 and 291.
+    const bl = list.ops.some((o) => o.op === 'line' && o.y1 === 291 && o.y2 === 291);
+    return { op: 'text', x: 120, y: bl ? 296 : 291, text: '', size: 4, color: '#555555' };
+  }
+  return { op: 'text', x: 110, y: 291, text: '', size: 6, color: '#555555' };
+}
+
+/** A built file: its data URL and the fingerprint it prints. */
+export interface BuiltReport {
+  dataUrl: string;
+  fingerprint: string;
+  records: string;
+}
+
+/** The dialog after a saved file: where it is, and the offer to open it. */
+export function savedDialog(path: string): ModalOptions {
+  const label = t('fileaddr');
+  // "File address:documents/…" reads as one word: a blank after a Latin colon.
+  const sep = /:$/.test(label) ? ' ' : '';
+  return {
+    title: t('exportsuccessful'),
+    content: `${label}${sep}${path}\n${tx('repOpenIt')}`,
+    showCancel: true,
+    cancelText: t('cancel'),
+    confirmText: t('ok'),
+  };
 }
 
 export interface ExportPorts {
@@ -89,6 +116,7 @@ function base64Bytes(text: string): Uint8Array {
 }
 
 export class ReportExporter {
+  private running = false;
   constructor(
     private readonly ports: ExportPorts,
     private readonly renderer: PictureRenderer,
@@ -99,28 +127,39 @@ export class ReportExporter {
     this.ports.ui.showLoading(t('exported'));
   }
 
-  /** Builds the PDF of a job as a data URL (the picture, then the data pages). */
-  async build(job: ReportJob): Promise<string> {
-    const height = pageHeight(job.cssWidth);
-    const scale = backingScale(job.cssWidth, height, job.pictureScale);
-    const picture = await this.renderer.picture(job.summary, job.cssWidth, scale);
-    const { fingerprint } = await import('./fingerprint');
-    const created = new Date(this.now());
-    return writePdf({
-      picture,
-      dataPages: job.dataPages,
-      page: job.page,
+  /** Builds the PDF of a job: all its pages as text and lines, fingerprinted. */
+  async build(job: ReportJob): Promise<BuiltReport> {
+    const lists: DisplayList[] = [job.summary];
+    for (let p = 0; p < job.dataPages; p++) lists.push(job.page(p));
+    lists.push(job.evidence());
+    const { lines, text } = canonicalPages(lists.map(placedOf));
+    const fingerprint = await sha256Hex(text);
+    const records = await sha256Hex(job.recordsText());
+    const pages: PdfPage[] = lists.map((list, i) => {
+      const foot = { ...footOf(i, list), text: shortFingerprintText(fingerprint) };
+      const ops = [...list.ops, foot];
+      if (i === lists.length - 1) ops.push({ op: 'text', x: 23, y: 279, text: fullFingerprintText(fingerprint), size: 7, color: '#000000' });
+      return { list: { sizeUnit: list.sizeUnit, ops }, unitPt: unitPtOf(i), sizePt: list.sizeUnit === 'px' ? SUMMARY_PT_PER_PX : 1 };
+    });
+    const dataUrl = await writePdf({
+      pages,
       properties: {
         title: `Data Report ${job.deviceno}`,
         subject: job.deviceno,
         author: `Varnicle ${APP_VERSION}`,
         creator: `Varnicle ${APP_VERSION}`,
-        keywords: await fingerprint(job.recordsText()),
+        keywords: keywordsText(fingerprint, records),
       },
-      created,
+      created: new Date(this.now()),
       textPicture: this.renderer.textPicture,
       loadFont: this.renderer.loadFont,
+      attachment: {
+        name: LINE_CHECKS_NAME,
+        description: 'One check byte per line of the printed text, to tell where a changed file differs',
+        bytes: lineChecks(lines),
+      },
     });
+    return { dataUrl, fingerprint, records };
   }
 
   /**
@@ -129,12 +168,28 @@ export class ReportExporter {
    * indicator and claims nothing.
    */
   async run(job: ReportJob): Promise<boolean> {
+    // One export per tap: a second tap while one runs writes no second file.
+    if (this.running) return false;
+    this.running = true;
+    try {
+      return await this.export(job);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** An export is under way. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  private async export(job: ReportJob): Promise<boolean> {
     this.showLoadingFunc();
     // The build holds the event thread for a while: let the indicator be painted first.
     await new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS));
     let dataUrl: string;
     try {
-      dataUrl = await this.build(job);
+      dataUrl = (await this.build(job)).dataUrl;
     } catch (error) {
       return this.failed('report build', error);
     }
@@ -166,13 +221,7 @@ export class ReportExporter {
     }
     this.ports.log.log('savecontext', path);
     this.ports.ui.hideLoading();
-    const open = await this.ports.ui.modal({
-      title: t('exportsuccessful'),
-      content: `${t('fileaddr')}${path}\n ${t('isitopen')}`,
-      showCancel: true,
-      cancelText: t('cancel'),
-      confirmText: t('ok'),
-    });
+    const open = await this.ports.ui.modal(savedDialog(path));
     if (open) {
       try {
         await this.ports.files.open(path, PDF_MIME);

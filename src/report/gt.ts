@@ -2,10 +2,13 @@
 import { round1 } from '@/common/round';
 import type { LanguageCode, MessageKey } from '@/locale';
 import { chartBox, gtRange } from './chart';
-import { DARK_GREY, ListBuilder, RED, WHITE, type DisplayList } from './ops';
+import { BLACK, DARK_GREY, ListBuilder, RED, WHITE, type DisplayList } from './ops';
 import { dataPage, type PageRecords, type Rendering } from './pages';
-import { instantText, RecordClock, reportPatterns, spanDurationText, textIn, timeNote } from './text';
+import { instantText, one, RecordClock, reportPatterns, spanDurationText, textIn, timeNote, txIn } from './text';
 import { dataPageCount } from './units';
+import { gtEvidence } from './evidence';
+import type { ReportJob } from './export';
+import { gtRecordsText } from './fingerprint';
 
 /** A value the history screen computed; empty when its list was. */
 type Computed = number | string | null | undefined;
@@ -18,9 +21,13 @@ export interface GtReportDevice {
   type?: string;
   /** Capability bits; value 2 is the humidity sensor. */
   newdevicetype?: number;
-  deviceset: { utc: number; wakeupinterval: number; recordinterval: number; temptype: string };
+  deviceset: { utc: number; wakeupinterval: number; recordinterval: number; temptype: string; devicealarms?: GtAlarm[] };
+  /** The device's kind, as the cloud names it. */
+  devicetype?: string | number;
   devicestatus: {
     status?: number;
+    /** 2 while recording */
+    reportstatus?: number;
     maxtemp?: Computed;
     mintemp?: Computed;
     avgtemp?: Computed;
@@ -28,6 +35,51 @@ export interface GtReportDevice {
     s_hum_min?: Computed;
     u_avg_hum?: Computed;
   };
+}
+
+/** An alarm setting of a GT device. */
+export interface GtAlarm {
+  /** Slot from 1; on a device with humidity, slots above 2 are humidity alarms. */
+  dindex: number;
+  /** "N" none, "S" single, other cumulative */
+  alarmtype: string;
+  /** "H" above the threshold, other below */
+  alarmmode: string;
+  temp: number;
+  alarmdelay: number;
+}
+
+/** One set alarm of a GT report and what the history shows of it. */
+export interface GtAlarmResult {
+  alarm: GtAlarm;
+  humidity: boolean;
+  /** Records beyond the threshold. */
+  count: number;
+  /** Index of the first of them, -1 when none. */
+  first: number;
+}
+
+/** The device's set alarms, each checked against the history's records. */
+export function gtAlarmResults(device: GtReportDevice, records: readonly GtRecord[], hum: boolean): GtAlarmResult[] {
+  const alarms = Array.isArray(device.deviceset?.devicealarms) ? device.deviceset.devicealarms : [];
+  return alarms
+    .filter((a) => a && a.alarmtype !== 'N' && Number.isFinite(Number(a.temp)))
+    .map((alarm) => {
+      const humidity = hum && Number(alarm.dindex) > 2;
+      const limit = Number(alarm.temp);
+      const above = alarm.alarmmode === 'H';
+      let count = 0;
+      let first = -1;
+      for (let i = 0; i < records.length; i++) {
+        const v = Number(humidity ? records[i].hum : records[i].temp);
+        if (!Number.isFinite(v)) continue;
+        if (above ? v > limit : v < limit) {
+          count++;
+          if (first < 0) first = i;
+        }
+      }
+      return { alarm, humidity, count, first };
+    });
 }
 
 export interface GtRecord {
@@ -43,6 +95,8 @@ export interface GtReportInput {
   dateFormat: string;
   lang: LanguageCode;
   now: number;
+  /** The file ends with an evidence page: the page labels count it. */
+  evidencePage?: boolean;
 }
 
 /** On screen a GT report tests the stored `type`; its PDF data pages test the capability bit. */
@@ -50,7 +104,8 @@ export const gtHasHumidity = (device: GtReportDevice, rendering: 'screen' | 'pdf
   rendering === 'pdf' ? (Number(device.newdevicetype) & 2) !== 0 : device.type === 'H';
 
 /** A GT report always has its data pages. */
-export const gtPageCount = (input: Pick<GtReportInput, 'records'>): number => dataPageCount(input.records.length) + 1;
+export const gtPageCount = (input: Pick<GtReportInput, 'records' | 'evidencePage'>): number =>
+  dataPageCount(input.records.length) + 1 + (input.evidencePage ? 1 : 0);
 
 const computed = (v: Computed, suffix: string): string => {
   if (v === null || v === undefined || v === '') return '--';
@@ -78,7 +133,6 @@ export function gtSummary(input: GtReportInput): DisplayList {
   b.text(23, 73, T('loggingsummary'), 8);
   b.text(23, 100, T('alarmsummary'), 8);
   b.text(23, 148, T('tripinformation'), 8);
-  b.text(25, 112, 'N/A', 5);
   b.text(25, 156, 'N/A', 5);
 
   b.text(23, 56, T('deviceld'), 5);
@@ -118,12 +172,29 @@ export function gtSummary(input: GtReportInput): DisplayList {
     [167, 'status'],
   ];
   for (const [x, key] of headings) b.text(x, 106, T(key), 5);
+  // The set alarms, each with what the history shows of it: an ALARM stamp is never left unexplained.
+  const results = gtAlarmResults(device, records, hum);
+  const alarmed = status.status === 8 && n > 0;
+  results.slice(0, 6).forEach((r, i) => {
+    const y = 112 + 5 * i;
+    const a = r.alarm;
+    const sign = r.humidity ? '%' : unit;
+    const mode = a.alarmmode === 'H' ? txIn(lang, 'repAbove') : txIn(lang, 'repBelow');
+    b.text(23, y, `${r.humidity ? T(a.alarmmode === 'H' ? 'over' : 'below') : `T${a.dindex}:`} ${mode} ${one(a.temp)}${sign}`, 5);
+    b.text(58, y, `${Number(a.alarmdelay) || 0}min(${T(a.alarmtype === 'S' ? 'sin' : 'cum')})`, 5);
+    b.text(95, y, String(r.count), 5);
+    b.text(129, y, r.first >= 0 ? instantText(records[r.first].datetimes, utc, p.full) : '--', 5);
+    b.text(167, y, r.count > 0 ? 'ALARM' : 'OK', 5, r.count > 0 ? RED : BLACK);
+  });
+  if (alarmed && !results.some((r) => r.count > 0)) b.text(25, 112 + 5 * Math.min(results.length, 6), txIn(lang, 'evDeviceAlarm'), 5, RED);
+  else if (results.length === 0) b.text(25, 112, 'N/A', 5);
 
   b.line(22, 285, 195, 285, 0.1);
   b.text(188, 291, `1/${gtPageCount(input)}`, 6);
 
   // Only an alarm state stamps the page; a GT report never shows the green tick.
-  if (status.status === 8) {
+  if (n === 0) b.text(120, 30, txIn(lang, 'repNoRecords'), 5, RED);
+  else if (status.status === 8) {
     b.rect(162, 23, 13, 13, 0.5, DARK_GREY);
     b.line(163, 24, 174, 35, 3, RED);
     b.line(163, 35, 174, 24, 3, RED);
@@ -158,6 +229,21 @@ export function gtColumns(records: readonly GtRecord[], hum: boolean): PageRecor
     if (hums) hums[i] = Number(r.hum);
   }
   return { times, temps, hums };
+}
+
+/** The report as the export writes it: the summary, the data pages and the evidence page, labelled with the evidence page counted. */
+export function gtReportJob(screenInput: GtReportInput, appVersion: string): ReportJob {
+  const input: GtReportInput = { ...screenInput, evidencePage: true };
+  const columns = gtColumns(input.records, gtHasHumidity(input.device, 'pdf'));
+  const clock = new RecordClock(Number(input.device.deviceset.utc) || 0, reportPatterns(input.dateFormat));
+  return {
+    deviceno: input.device.deviceno,
+    summary: gtSummary(input),
+    dataPages: gtPageCount(input) - 2,
+    page: (index) => gtDataPage(input, index, 'gt-pdf', columns, clock),
+    evidence: () => gtEvidence(input, appVersion),
+    recordsText: () => gtRecordsText(input.records),
+  };
 }
 
 /** Data page `index` (from 0) of a GT report; its captions are "Date" and "Time" in the PDF in every language. */

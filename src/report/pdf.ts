@@ -1,28 +1,50 @@
-// The PDF writer: page 1 a picture of the summary page, the data pages as
-// text and lines from their display lists, in points (report units × 2.83).
+// The PDF writer: every page drawn from its display list as text, lines and
+// paths. Helvetica writes what its code page holds; the embedded report font
+// (cut to the glyphs a report uses) writes the rest, so no text depends on the
+// reader's fonts and every text can be searched and copied.
 import type { DisplayList } from './ops';
-import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, PICTURE_HEIGHT_BASE_PT, PT_PER_UNIT } from './units';
+import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, PAGE_WIDTH_UNITS, PT_PER_UNIT } from './units';
 
-/** The summary page as a JPEG picture of w × h pixels. */
-export interface Picture {
-  jpeg: Uint8Array;
-  width: number;
-  height: number;
-}
+/**
+ * Page 1 is the summary as the screen draws it: a page 215 units wide and,
+ * for its sizes (CSS pixels that do not grow with the surface), a phone
+ * surface of this width. Fixed, so the file is the same on every screen.
+ */
+export const SUMMARY_REFERENCE_WIDTH_PX = 390;
+/** Points per report unit on page 1 (the page's width is 215 units). */
+export const SUMMARY_PT_PER_UNIT = PAGE_WIDTH_PT / PAGE_WIDTH_UNITS;
+/** Points per CSS pixel of a size on page 1. */
+export const SUMMARY_PT_PER_PX = PAGE_WIDTH_PT / SUMMARY_REFERENCE_WIDTH_PX;
 
-/** A text the standard font cannot write, drawn as a picture instead (so it is never garbage). */
+/** Points per report unit of a page of the file: page 1 follows the screen, the others the data pages' 2.83. */
+export const unitPtOf = (pageIndex: number): number => (pageIndex === 0 ? SUMMARY_PT_PER_UNIT : PT_PER_UNIT);
+
+/** A text the fonts cannot write, drawn as a picture instead (so it is never garbage). */
 export type TextPicture = (text: string, sizePt: number) => Promise<{ png: Uint8Array; widthPt: number; heightPt: number } | null>;
 
+/** One page of the file: its list, and how report units and the list's sizes become points. */
+export interface PdfPage {
+  list: DisplayList;
+  unitPt: number;
+  sizePt: number;
+}
+
+/** A file carried inside the PDF (an attachment). */
+export interface PdfAttachment {
+  name: string;
+  description: string;
+  bytes: Uint8Array;
+}
+
 export interface PdfDocumentInput {
-  picture: Picture;
-  dataPages: number;
-  page(index: number): DisplayList;
+  pages: PdfPage[];
   properties: { title: string; subject: string; author: string; keywords: string; creator: string };
   created: Date;
   /** The report font (TrueType, Base64) for texts Helvetica cannot encode; loaded only when such a text is present. */
   loadFont?: () => Promise<string>;
   /** Draws texts that neither font holds. */
   textPicture?: TextPicture;
+  attachment?: PdfAttachment;
 }
 
 export const REPORT_FONT = 'ReportSans';
@@ -77,77 +99,181 @@ class ReportFont {
   }
 }
 
-/** Writes one data page's list onto the document's current page. */
-async function writePage(doc: JsPdf, list: DisplayList, textPicture: TextPicture | undefined, font: ReportFont): Promise<void> {
-  const k = PT_PER_UNIT;
+/** Columns of a curve per point of width: finer than any printer resolves at this size. */
+const CURVE_COLUMNS_PER_PT = 4;
+
+/**
+ * The points of a long polyline that a stroke at `columnsPerUnit` columns per
+ * unit needs: per column the first, lowest, highest and last point, in their
+ * order. The stroke covers what every point would.
+ */
+export function curvePoints(p: ArrayLike<number>, columnsPerUnit: number): number[] {
+  const n = p.length / 2;
+  const out: number[] = [];
+  if (n === 0) return out;
+  const columns = (p[p.length - 2] - p[0]) * columnsPerUnit;
+  if (n <= 4 * Math.max(1, columns)) {
+    for (let i = 0; i < p.length; i++) out.push(p[i]);
+    return out;
+  }
+  let col = Math.floor(p[0] * columnsPerUnit);
+  let iFirst = 0;
+  let iMin = 0;
+  let iMax = 0;
+  let iLast = 0;
+  const flush = () => {
+    const picks = [iFirst, Math.min(iMin, iMax), Math.max(iMin, iMax), iLast];
+    let prev = -1;
+    for (const i of picks) {
+      if (i === prev) continue;
+      out.push(p[2 * i], p[2 * i + 1]);
+      prev = i;
+    }
+  };
+  for (let i = 1; i < n; i++) {
+    const c = Math.floor(p[2 * i] * columnsPerUnit);
+    if (c !== col) {
+      flush();
+      col = c;
+      iFirst = iMin = iMax = iLast = i;
+      continue;
+    }
+    const y = p[2 * i + 1];
+    if (y < p[2 * iMin + 1]) iMin = i;
+    if (y > p[2 * iMax + 1]) iMax = i;
+    iLast = i;
+  }
+  flush();
+  return out;
+}
+
+const f2 = (n: number): string => (Math.round(n * 100) / 100).toString();
+
+/** Writes one page's list onto the document's current page. */
+async function writePage(doc: JsPdf, page: PdfPage, textPicture: TextPicture | undefined, font: ReportFont): Promise<void> {
+  const { list } = page;
+  const k = page.unitPt;
+  const s = page.sizePt;
   let size = -1;
   let color = '';
   let stroke = '';
   let width = -1;
   let dashed = false;
+  let face = 'helvetica';
   const setColor = (c: string) => {
     if (c !== color) doc.setTextColor(...rgb((color = c)));
   };
-  const setSize = (s: number) => {
-    if (s !== size) doc.setFontSize((size = s));
+  const setSize = (v: number) => {
+    if (v !== size) doc.setFontSize((size = v));
+  };
+  const setFace = (f: string) => {
+    if (f !== face) doc.setFont((face = f), 'normal');
   };
   const setStroke = (c: string, w: number, dash?: readonly number[]) => {
     if (c !== stroke) doc.setDrawColor(...rgb((stroke = c)));
     if (w !== width) doc.setLineWidth((width = w));
     if (dash || dashed) {
-      doc.setLineDashPattern(dash ? [...dash] : [], 0);
+      doc.setLineDashPattern(dash ? dash.map((d) => d * s) : [], 0);
       dashed = !!dash;
     }
   };
+  const write = (text: string) => (doc.internal as unknown as { write(text: string): void }).write(text);
   for (const o of list.ops) {
     switch (o.op) {
       case 'text':
-        if (o.text === '') break;
+        if (o.text.trim() === '') break;
         if (!helveticaCan(o.text)) {
-          // Outside texts (a website, a device number) may be in any script.
+          // Catalogue texts in Chinese or Russian, outside texts (a website, a device number) in any script.
           if (await font.holds(o.text)) {
-            setSize(o.size);
+            setSize(o.size * s);
             setColor(o.color);
-            doc.setFont(REPORT_FONT, 'normal');
+            setFace(REPORT_FONT);
             doc.text(o.text, o.x * k, o.y * k);
-            doc.setFont('helvetica', 'normal');
             break;
           }
-          const pic = textPicture ? await textPicture(o.text, o.size) : null;
+          const pic = textPicture ? await textPicture(o.text, o.size * s) : null;
           if (!pic) throw new Error('a text of the report can be written in no font');
           doc.addImage(pic.png, 'PNG', o.x * k, o.y * k - pic.heightPt * 0.8, pic.widthPt, pic.heightPt);
           break;
         }
-        setSize(o.size);
+        setSize(o.size * s);
         setColor(o.color);
+        setFace('helvetica');
         doc.text(o.text, o.x * k, o.y * k);
         break;
       case 'column':
         if (o.texts.length === 0) break;
-        setSize(o.size);
+        setSize(o.size * s);
         setColor(o.color);
+        setFace('helvetica');
         // One call per column: jsPDF steps each line down by size × factor points.
-        doc.text(o.texts, o.x * k, o.y * k, { lineHeightFactor: (o.dy * k) / o.size });
+        doc.text(o.texts, o.x * k, o.y * k, { lineHeightFactor: (o.dy * k) / (o.size * s) });
         break;
       case 'line':
-        setStroke(o.color, o.width, o.dash);
+        setStroke(o.color, o.width * s, o.dash);
         doc.line(o.x1 * k, o.y1 * k, o.x2 * k, o.y2 * k);
         break;
       case 'rect':
-        setStroke(o.color, o.width);
+        setStroke(o.color, o.width * s);
         doc.rect(o.x * k, o.y * k, o.w * k, o.h * k, 'S');
         break;
       case 'fill': {
         const p = o.points;
+        if (p.length < 6) break;
         doc.setFillColor(...rgb(o.color));
-        if (p.length === 6) doc.triangle(p[0] * k, p[1] * k, p[2] * k, p[3] * k, p[4] * k, p[5] * k, 'F');
+        let path = `${f2(p[0] * k)} ${f2(PAGE_HEIGHT_PT - p[1] * k)} m`;
+        for (let i = 2; i < p.length; i += 2) path += ` ${f2(p[i] * k)} ${f2(PAGE_HEIGHT_PT - p[i + 1] * k)} l`;
+        write(`${path} h f`);
         break;
       }
-      case 'polyline':
-        // Data pages hold no curves; the chart is part of the picture.
+      case 'polyline': {
+        if (o.points.length < 2) break;
+        setStroke(o.color, o.width * s);
+        const p = curvePoints(o.points, k * CURVE_COLUMNS_PER_PT);
+        // A single record still marks its place.
+        if (p.length === 2) p.push(p[0] + 0.5 / k, p[1]);
+        const parts: string[] = [`${f2(p[0] * k)} ${f2(PAGE_HEIGHT_PT - p[1] * k)} m`];
+        for (let i = 2; i < p.length; i += 2) parts.push(`${f2(p[i] * k)} ${f2(PAGE_HEIGHT_PT - p[i + 1] * k)} l`);
+        parts.push('S');
+        write(parts.join('\n'));
         break;
+      }
     }
   }
+  setFace('helvetica');
+}
+
+function binaryText(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
+const pdfString = (text: string): string => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+
+/** Carries a file inside the document, listed under the catalogue's embedded files. */
+function embed(doc: JsPdf, file: PdfAttachment): void {
+  const internal = doc.internal as unknown as {
+    events: { subscribe(topic: string, fn: () => void): void };
+    newObject(): number;
+    write(...text: string[]): void;
+  };
+  let spec = 0;
+  internal.events.subscribe('postPutResources', () => {
+    const stream = internal.newObject();
+    internal.write(`<< /Type /EmbeddedFile /Length ${file.bytes.length} /Params << /Size ${file.bytes.length} >> >>`);
+    internal.write('stream');
+    internal.write(binaryText(file.bytes));
+    internal.write('endstream');
+    internal.write('endobj');
+    spec = internal.newObject();
+    const name = pdfString(file.name);
+    internal.write(`<< /Type /Filespec /F ${name} /UF ${name} /Desc ${pdfString(file.description)} /EF << /F ${stream} 0 R >> >>`);
+    internal.write('endobj');
+  });
+  internal.events.subscribe('putCatalog', () => {
+    internal.write(`/Names << /EmbeddedFiles << /Names [${pdfString(file.name)} ${spec} 0 R] >> >>`);
+  });
 }
 
 /** Builds the document and hands it back as a data URL. */
@@ -157,13 +283,11 @@ export async function writePdf(input: PdfDocumentInput): Promise<string> {
   doc.setDocumentProperties(input.properties);
   doc.setCreationDate(input.created);
   doc.setFont('helvetica', 'normal');
-  const { picture } = input;
-  // What falls below the page's edge is cut off.
-  doc.addImage(picture.jpeg, 'JPEG', 0, 0, PAGE_WIDTH_PT, (PICTURE_HEIGHT_BASE_PT * picture.height) / picture.width, undefined, 'NONE');
   const font = new ReportFont(doc, input.loadFont);
-  for (let p = 0; p < input.dataPages; p++) {
-    doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT], 'portrait');
-    await writePage(doc, input.page(p), input.textPicture, font);
+  for (let p = 0; p < input.pages.length; p++) {
+    if (p > 0) doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT], 'portrait');
+    await writePage(doc, input.pages[p], input.textPicture, font);
   }
+  if (input.attachment) embed(doc, input.attachment);
   return doc.output('datauristring');
 }

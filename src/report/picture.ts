@@ -1,9 +1,7 @@
-// Pictures drawn with the browser's canvas: the summary page for the PDF's
-// first page, and texts the standard PDF font cannot write.
-import { canvasSize, drawList, FONT_FAMILY } from './canvas';
+// The writer's helpers in the browser: the report font fetched from the
+// app's files, and a picture for a text that no font of the file holds.
+import { FONT_FAMILY } from './canvas';
 import type { PictureRenderer } from './export';
-import type { DisplayList } from './ops';
-import { pageHeight } from './units';
 
 /** Pixels per point of a text picture: sharp when printed. */
 const TEXT_PICTURE_PX_PER_PT = 6;
@@ -32,22 +30,6 @@ export function canvasRenderer(pixelRatio: number): PictureRenderer {
   return {
     pixelRatio,
     loadFont: loadReportFont,
-    async picture(list: DisplayList, cssWidth: number, scale: number) {
-      const size = canvasSize(cssWidth, pageHeight(cssWidth), scale);
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2-D context for the summary picture');
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, size.width, size.height);
-      drawList(ctx, list, cssWidth, size.width / cssWidth);
-      // The renderer's default JPEG quality.
-      const jpeg = await blobBytes(canvas, 'image/jpeg');
-      // Hand the pixels back at once: phones keep little canvas memory.
-      canvas.width = canvas.height = 0;
-      return { jpeg, width: size.width, height: size.height };
-    },
     async textPicture(text: string, sizePt: number) {
       const canvas = document.createElement('canvas');
       const ctx = canvas.getContext('2d');

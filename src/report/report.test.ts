@@ -172,6 +172,7 @@ describe('BL summary page', () => {
     const s = blSummary(input);
     expect(at(s, 112, 56)).toBe('--');
     expect(at(s, 112, 94)).toBe('500(1234)');
+    expect(at(s, 143, 94)).toBe('734 earlier records overwritten');
     expect(at(s, 112, 89)).toBe('4days 6hrs 50min');
   });
 
@@ -180,11 +181,12 @@ describe('BL summary page', () => {
     input.stats.tealarms[0] = { ...input.stats.tealarms[0], a_alarm_point: 12, alarm_nums: 1, a_alarm_time: new Date(Date.UTC(2024, 2, 1, 9, 0, 0)) };
     input.stats.tealarms[3] = { ...input.stats.tealarms[3], alarm_type: 'C', alarm_nums: -1 };
     const s = blSummary(input);
-    expect([23, 53, 85, 118, 148, 178].map((x) => at(s, x, 106))).toEqual(['H2:8.0°C', '10min(Sin)', '24/03/01 09:00:00', '1hrs ', '12', 'ALARM']);
+    // Named as the configuration screen's cards name them: entries H1, H2, L2, L1.
+    expect([23, 53, 85, 118, 148, 178].map((x) => at(s, x, 106))).toEqual(['H1:8.0°C', '10min(Sin)', '24/03/01 09:00:00', '1hrs ', '12', 'ALARM']);
     expect(textsOf(s).find((t) => t.x === 178 && t.y === 106)?.color).toBe(RED);
-    expect(at(s, 23, 111)).toBe('H1:N/A');
+    expect(at(s, 23, 111)).toBe('H2:N/A');
     expect(at(s, 53, 111)).toBeUndefined();
-    expect([23, 53, 85, 118, 148, 178].map((x) => at(s, x, 121))).toEqual(['L2:2.0°C', '10min(Cum)', '--', '--', '--', '--']);
+    expect([23, 53, 85, 118, 148, 178].map((x) => at(s, x, 121))).toEqual(['L1:2.0°C', '10min(Cum)', '--', '--', '--', '--']);
     expect([23, 85, 148, 178].map((x) => at(s, x, 126))).toEqual(['Over:85.0%', '--', '0', 'OK']);
     expect(at(s, 23, 131)).toBe('Below:N/A');
     expect(at(s, 53, 101)).toBe('Alarm Delay');
@@ -196,7 +198,7 @@ describe('BL summary page', () => {
     input.stats.humalarms = [];
     input.config.tealarms = input.config.tealarms.map((a) => ({ ...a, alarm_nums: -1 }));
     const s = blSummary(input);
-    expect(at(s, 23, 106)).toBe('H2:8.0°C');
+    expect(at(s, 23, 106)).toBe('H1:8.0°C');
     expect(at(s, 178, 106)).toBe('--');
   });
 
@@ -225,10 +227,10 @@ describe('BL summary page', () => {
     input.stats.is_alarm = 1;
     input.stats.tealarms = input.stats.tealarms.map((a) => ({ ...a, alarm_type: 'S' }));
     const s = blSummary(input);
-    expect(at(s, 23, 116)?.startsWith('B1:')).toBe(true);
-    expect(at(s, 23, 121)?.startsWith('B2:')).toBe(true);
-    expect(at(s, 85, 192)).toBe('B1');
-    expect(at(s, 105, 192)).toBe('B2');
+    expect(at(s, 23, 116)?.startsWith('B2:')).toBe(true);
+    expect(at(s, 23, 121)?.startsWith('B1:')).toBe(true);
+    expect(at(s, 85, 192)).toBe('B2');
+    expect(at(s, 105, 192)).toBe('B1');
     expect(at(s, 23, 44)?.endsWith('[JJ/MM/AA HH:MM:SS]')).toBe(true);
     expect(textsOf(s).find((t) => t.x === 162.8 && t.y === 40)?.size).toBe(5);
     expect(at(s, 112, 79)).toBe('01/03/24 08:30:00');

@@ -5,55 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { dirname } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PictureRenderer } from './export';
-import { pageHeight } from './units';
 
-/**
- * The smallest JPEG a PDF writer takes: start, a baseline frame header of
- * w × h pixels, end. Readers that only list text never decode it.
- */
-export function jpegStub(width: number, height: number): Uint8Array {
-  return new Uint8Array([
-    0xff,
-    0xd8,
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 0xff,
-    width >> 8,
-    width & 0xff,
-    0x03,
-    0x01,
-    0x22,
-    0x00,
-    0x02,
-    0x11,
-    0x01,
-    0x03,
-    0x11,
-    0x01,
-    0xff,
-    0xd9,
-  ]);
-}
-
-/** A renderer that records what it was asked and hands back a stub picture of the right size. */
-export function stubRenderer(pixelRatio = 3): PictureRenderer & { calls: Array<{ cssWidth: number; scale: number }>; texts: string[] } {
-  const calls: Array<{ cssWidth: number; scale: number }> = [];
+/** The writer's helpers in node: the report font from disk, and a stub picture for texts no font holds (recorded). */
+export function stubRenderer(pixelRatio = 3): PictureRenderer & { texts: string[] } {
   const texts: string[] = [];
   return {
     pixelRatio,
     loadFont: async () => readFileSync(fileURLToPath(new URL('./font/report-sans.ttf', import.meta.url))).toString('base64'),
-    calls,
     texts,
-    async picture(_list, cssWidth, scale) {
-      calls.push({ cssWidth, scale });
-      const width = Math.floor(cssWidth * scale);
-      const height = Math.floor(pageHeight(cssWidth) * scale);
-      return { jpeg: jpegStub(width, height), width, height };
-    },
     async textPicture(text, sizePt) {
       texts.push(text);
       // A 1 × 1 transparent PNG.

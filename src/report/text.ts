@@ -3,12 +3,19 @@
 import { DEFAULT_DATE_FORMAT, formatFields, formatWallClock, getutc, utcFields, type CalendarFields } from '@/common/datetime';
 import { catalogues, type LanguageCode, type MessageKey } from '@/locale';
 import en from '@/locale/en';
+import { extraTexts, type ExtraKey } from '@/locale/extra';
 import { QUARTER_HOUR_MS } from './units';
 
 /** A catalogue text in the report's language (English when the table lacks it). */
 export function textIn(lang: LanguageCode, key: MessageKey): string {
   const text = catalogues[lang]?.[key];
   return text === undefined || text === '' ? en[key] : text;
+}
+
+/** One of the app's own texts in the report's language, {name} placeholders filled. */
+export function txIn(lang: LanguageCode, key: ExtraKey, params: Record<string, string | number> = {}): string {
+  const text = extraTexts[lang]?.[key] || extraTexts.en[key];
+  return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in params ? String(params[name]) : m));
 }
 
 export interface Patterns {

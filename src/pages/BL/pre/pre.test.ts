@@ -165,11 +165,11 @@ describe('download', () => {
     expect(model.state.canDownload).toBe(true);
     expect(await model.download()).toBe(true);
     const [bytes] = ports.files.documents.values();
-    expect((await readPdf(bytes)).pages).toBe(3);
-    expect(renderer.calls).toEqual([{ cssWidth: 390, scale: 8 }]);
+    // Summary, two data pages and the evidence page.
+    expect((await readPdf(bytes)).pages).toBe(4);
   });
 
-  it('GT takes its picture at the display ratio and writes its data pages', async () => {
+  it('GT writes its data pages and its evidence page', async () => {
     vi.useRealTimers();
     const f = gtFixture({ records: 1200 });
     const ports = fakePorts();
@@ -180,10 +180,9 @@ describe('download', () => {
     model.attach(new RecordingPainter(), renderer);
     model.onShow();
     expect(await model.download()).toBe(true);
-    expect(renderer.calls).toEqual([{ cssWidth: 390, scale: 2 }]);
     const [path] = ports.files.documents.keys();
     expect(path).toMatch(/\/GT5000123_\d+\.pdf$/);
-    expect((await readPdf(ports.files.documents.get(path)!)).pages).toBe(3);
+    expect((await readPdf(ports.files.documents.get(path)!)).pages).toBe(4);
   });
 });
 

@@ -2,11 +2,10 @@ import { KEY, dateFormatOf } from '@/common';
 import { currentLanguage, type LanguageCode } from '@/locale';
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import type { Ports } from '@/platform/ports';
-import { blColumns, blDataPage, blPageCount, blSummary, type BlReportInput } from '@/report/bl';
+import { blColumns, blDataPage, blPageCount, blReportJob, blSummary, type BlReportInput } from '@/report/bl';
 import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
-import { BL_PICTURE_SCALE, type ReportJob } from '@/report/export';
-import { blRecordsText } from '@/report/fingerprint';
+import { APP_VERSION, type ReportJob } from '@/report/export';
 import { ReportPreviewModel, type ReportPlan } from '@/pages/report/preview';
 
 /** The BL report preview: the data report of the stored read-out, page by page. */
@@ -21,19 +20,7 @@ export class BlPreModel extends ReportPreviewModel {
   }
 
   protected job(): ReportJob | null {
-    const input = this.input;
-    if (!input) return null;
-    const columns = blColumns(input);
-    const clock = new RecordClock(Number(input.device.utc) || 0, reportPatterns(input.dateFormat));
-    return {
-      deviceno: input.device.deviceno,
-      summary: blSummary(input),
-      cssWidth: this.state.width,
-      pictureScale: BL_PICTURE_SCALE,
-      dataPages: blPageCount(input) - 1,
-      page: (index) => blDataPage(input, index, 'bl-pdf', columns, clock),
-      recordsText: () => blRecordsText(input.temps),
-    };
+    return this.input ? blReportJob(this.input, APP_VERSION) : null;
   }
 
   protected read(): ReportPlan | null {

@@ -1,11 +1,10 @@
 import { KEY, dateFormatOf } from '@/common';
 import { currentLanguage } from '@/locale';
 import type { Ports } from '@/platform/ports';
-import { gtColumns, gtDataPage, gtHasHumidity, gtPageCount, gtSummary, type GtRecord, type GtReportDevice, type GtReportInput } from '@/report/gt';
+import { gtColumns, gtDataPage, gtHasHumidity, gtPageCount, gtReportJob, gtSummary, type GtRecord, type GtReportDevice, type GtReportInput } from '@/report/gt';
 import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
-import type { ReportJob } from '@/report/export';
-import { gtRecordsText } from '@/report/fingerprint';
+import { APP_VERSION, type ReportJob } from '@/report/export';
 import { ReportPreviewModel, type ReportPlan } from '@/pages/report/preview';
 
 /** The GT report screen: the data report of the device's loaded history. */
@@ -17,19 +16,7 @@ export class GtPreModel extends ReportPreviewModel {
   }
 
   protected job(): ReportJob | null {
-    const input = this.input;
-    if (!input) return null;
-    const columns = gtColumns(input.records, gtHasHumidity(input.device, 'pdf'));
-    const clock = new RecordClock(Number(input.device.deviceset.utc) || 0, reportPatterns(input.dateFormat));
-    return {
-      deviceno: input.device.deviceno,
-      summary: gtSummary(input),
-      cssWidth: this.state.width,
-      pictureScale: this.renderer?.pixelRatio ?? 1,
-      dataPages: gtPageCount(input) - 1,
-      page: (index) => gtDataPage(input, index, 'gt-pdf', columns, clock),
-      recordsText: () => gtRecordsText(input.records),
-    };
+    return this.input ? gtReportJob(this.input, APP_VERSION) : null;
   }
 
   protected read(): ReportPlan | null {
