@@ -294,7 +294,13 @@ describe('configuration screen', () => {
     const trip = visible(page, '[data-test="trip"] textarea');
     await trip.fill('Zürich');
     await expect.poll(() => trip.inputValue()).toBe('Zrich');
-    expect(await visible(page, '[data-test="trip-note"]').innerText()).toBe('Left out: “ü” — the logger cannot store it in this language');
+    expect(await visible(page, '[data-test="trip-note"]').innerText()).toBe('Left out: "ü" — the logger cannot store it in this language');
+    // a paste beyond the maximum is cut, and said
+    await trip.fill('x'.repeat(120));
+    await expect.poll(() => trip.inputValue()).toBe('x'.repeat(100));
+    expect(await visible(page, '[data-test="trip-note"]').innerText()).toBe('Holds at most 100 characters: the rest was left out');
+    expect(await visible(page, '[data-test="trip-count"]').innerText()).toBe('100 / 100');
+    await shot(page, 'en-trip-cut');
 
     // Chinese keeps spaces and signs typed before it; back in English the text is the same
     const atlantic = 'Keep frozen, -18 C. Call +44 20 7946 0000';

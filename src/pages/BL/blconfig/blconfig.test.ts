@@ -227,7 +227,7 @@ describe('nothing typed changes without a word', () => {
     r.model.confirmPicker('lan');
     expect([r.model.state.tipmsg, r.model.state.deviceconfig.a_bleName]).toEqual(['uvre à 8h', 'Entrept']);
     expect(lastToast(r)).toBe(
-      'Dropped from the trip information: “Œ” (the new language cannot store them) · Dropped from the name: “ô” (the new language cannot store them)',
+      'Dropped from the trip information: "Œ" (the new language cannot store them) · Dropped from the name: "ô" (the new language cannot store them)',
     );
     r.model.openPicker('lan');
     r.model.confirmPicker('lan', [3]);
@@ -236,8 +236,8 @@ describe('nothing typed changes without a word', () => {
   });
 
   it.each([
-    ['E', 'Zürich', 'Zrich', 'Left out: “ü” — the logger cannot store it in this language'],
-    ['C', '冷链, 运输', '冷链运输', 'Left out: “,” “␣” — the logger cannot store it in this language'],
+    ['E', 'Zürich', 'Zrich', 'Left out: "ü" — the logger cannot store it in this language'],
+    ['C', '冷链, 运输', '冷链运输', 'Left out: "," "␣" — the logger cannot store it in this language'],
     ['R', 'x'.repeat(60), 'x'.repeat(50), 'Holds at most 50 characters: the rest was left out'],
   ])('says under the trip information what typing in language %s left out', async (lan, typed, kept, note) => {
     const r = await rig({ lan: lan as 'E' | 'C' | 'R' });
@@ -253,7 +253,7 @@ describe('nothing typed changes without a word', () => {
     const r = await rig();
     r.model.openPopup('name');
     r.model.inputName('Zürich');
-    expect([r.model.state.name, r.model.state.nameNote]).toEqual(['Zrich', 'Left out: “ü” — the logger cannot store it in this language']);
+    expect([r.model.state.name, r.model.state.nameNote]).toEqual(['Zrich', 'Left out: "ü" — the logger cannot store it in this language']);
     r.model.closePopup();
     r.model.openPopup('name');
     expect(r.model.state.nameNote).toBe('');

@@ -130,7 +130,7 @@ const clone = <T>(v: T): T => structuredClone(toRaw(v));
 /** Characters left out, each once and in quotes, a space and a line break made visible. */
 export function charsText(chars: readonly string[]): string {
   const seen = [...new Set(chars)].map((ch) => (ch === ' ' ? '␣' : ch === '\n' ? '↵' : ch === '\t' ? '⇥' : ch));
-  return seen.map((ch) => `“${ch}”`).join(' ');
+  return seen.map((ch) => `"${ch}"`).join(' ');
 }
 
 /** What a filter or a limit did to a typed text: the characters left out, the length it was cut to. */
@@ -264,6 +264,8 @@ export class BlConfigModel implements ScreenModel {
     s.configdata = (kv.get<number[]>(KEY.configdata) ?? []).slice();
     const tip = kv.get<string>(KEY.tipmsg);
     s.tipmsg = typeof tip === 'string' ? tip : '';
+    s.tripNote = '';
+    s.nameNote = '';
     this.pending = null;
     this.initPickers();
     s.deviceconfig.isalarm = s.deviceconfig.alarm_sets > 0 ? 1 : 0;
