@@ -9,6 +9,7 @@ import {
   archiveReadout,
   keepReadout,
   listArchive,
+  markReadoutUploaded,
   markUploaded,
   openEntry,
   storeKeysOf,
@@ -146,11 +147,19 @@ describe('archive', () => {
     expect([...p.bulk.texts.keys()]).toEqual([`archive/${listArchive(p.kv).entries[0].id}`]);
   });
 
-  it('marks an entry uploaded', async () => {
+  it('marks an entry uploaded, also when the same records were uploaded from the detail screen', async () => {
     const p = fakePorts();
     await archiveReadout(p, blBody('A1', 5, 1));
-    const [e] = listArchive(p.kv).entries;
-    await markUploaded(p.kv, e.id);
+    const b2 = blBody('B2', 6, 2);
+    await archiveReadout(p, b2);
+    const [, a1] = listArchive(p.kv).entries;
+    await markUploaded(p.kv, a1.id);
+    await markReadoutUploaded(p.kv, 'B2', b2.temps.slice(0, 5));
+    expect(listArchive(p.kv).entries.map((e) => [e.deviceno, e.uploaded])).toEqual([
+      ['B2', false],
+      ['A1', true],
+    ]);
+    await markReadoutUploaded(p.kv, 'B2', b2.temps);
     expect(listArchive(p.kv).entries[0].uploaded).toBe(true);
   });
 

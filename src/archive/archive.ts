@@ -147,6 +147,10 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 const bodyKey = (id: string): string => BODY_PREFIX + id;
 
+/** An entry's id: the logger and the fingerprint of its records, so the same read-out has one. */
+const idOf = (kind: ArchiveKind, deviceno: string, print: string): string =>
+  `${kind}-${deviceno.replace(/[^A-Za-z0-9_-]/g, '_')}-${print.slice('sha256:'.length, 'sha256:'.length + 32)}`;
+
 function recordsOf(body: ArchiveBody): { count: number; first: number | null; last: number | null; text: string } {
   if (body.kind === 'bl') {
     const n = body.temps.length;
@@ -173,7 +177,7 @@ export function archiveReadout(ports: ArchivePorts, body: ArchiveBody, limits: {
       const { count, first, last, text } = recordsOf(body);
       const print = await fingerprint(text);
       const deviceno = String(body.device.deviceno ?? '');
-      const id = `${body.kind}-${deviceno.replace(/[^A-Za-z0-9_-]/g, '_')}-${print.slice('sha256:'.length, 'sha256:'.length + 32)}`;
+      const id = idOf(body.kind, deviceno, print);
       const known = readIndex(ports.kv).index.entries.find((e) => e.id === id && e.deviceno === deviceno);
       if (known) return { status: 'kept', entry: known };
       const bytes = await ports.bulk.set(bodyKey(id), body);
@@ -240,6 +244,12 @@ function changeEntries(kv: KeyValueStore, change: (index: StoredIndex) => Stored
 /** An entry whose records reached the cloud. */
 export function markUploaded(kv: KeyValueStore, id: string): Promise<void> {
   return serial(async () => changeEntries(kv, (i) => ({ ...i, entries: i.entries.map((e) => (e.id === id ? { ...e, uploaded: true } : e)) })));
+}
+
+/** A fresh read-out uploaded from the detail screen: its archive entry (when kept) shows it. */
+export async function markReadoutUploaded(kv: KeyValueStore, deviceno: string, temps: readonly TempRecord[]): Promise<void> {
+  const id = idOf('bl', deviceno, await fingerprint(blRecordsText(temps)));
+  await markUploaded(kv, id);
 }
 
 /** The screen said which entries were removed for room. */
