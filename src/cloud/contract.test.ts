@@ -69,6 +69,16 @@ describe('the client against the local cloud', () => {
     expect(await firstPage(ports)).toHaveLength(PAGE_SIZE);
   });
 
+  it('reads a login throttled after wrong passwords as such, with the wait the cloud asks', async () => {
+    const { ports } = await signedIn();
+    let answer = await login(ports, 'demo', 'wrong');
+    for (let tries = 1; answer.outcome === 'refused' && tries < 30; tries++) answer = await login(ports, 'demo', 'wrong');
+    expect(answer).toMatchObject({ outcome: 'throttled' });
+    expect(answer.outcome === 'throttled' && answer.retryAfterS).toBeGreaterThan(0);
+    // The right password waits too: nothing is stored from a throttled login.
+    expect((await login(ports, 'demo', PASSWORD)).outcome).toBe('throttled');
+  });
+
   it('lists the account devices page by page, by tab and search, every record readable', async () => {
     const { ports } = await signedIn();
     const one = await firstPage(ports);
