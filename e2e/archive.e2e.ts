@@ -10,7 +10,8 @@ afterAll(closeBrowser);
 const { cloudUrl, password } = await freshCloud();
 
 const BIG = 'VC2401000010';
-const DAY_LOGGER = 'VC2401000002';
+// Stopped, so two read-outs give the same records.
+const STOPPED = 'VC2401000004';
 const SHOTS = '.side/archive';
 
 interface Rec {
@@ -191,9 +192,9 @@ describe('archive, CSV and share', () => {
   it('keeps one entry per read-out, skips a damaged one with a plain message and keeps the rest readable', async () => {
     const { page, close } = await openApp({ query: { cloud: cloudUrl } });
     try {
-      await readOut(page, DAY_LOGGER);
+      await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
-      await readOut(page, DAY_LOGGER);
+      await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
       await openArchive(page);
       const entries = visible(page, '[data-test="archive-entry"]');
@@ -214,7 +215,7 @@ describe('archive, CSV and share', () => {
     const page = await context.newPage();
     try {
       await page.goto(`${inject('baseUrl')}/?e2e=1&cloud=${encodeURIComponent(cloudUrl)}`);
-      await readOut(page, DAY_LOGGER);
+      await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
       await openArchive(page);
       await visible(page, '[data-test="archive-entry"]').first().waitFor();
