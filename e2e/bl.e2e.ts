@@ -339,7 +339,8 @@ describe('detail', () => {
     await card(page, READY).locator('.bl-detail').dblclick();
     await toast(page, 'Connection successful.').first().waitFor({ timeout: 30000 });
     await expect.poll(() => frontTitle(page).innerText(), { timeout: 5000 }).toBe('Detail');
-    expect(await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').filter({ hasText: 'Parameter Configuration' }).count()).toBe(1);
+    // one detail screen on the stack, not two
+    expect(await page.locator('ion-router-outlet .ion-page').filter({ hasText: 'Parameter Configuration' }).count()).toBe(1);
     await waitLoaded(page);
     const starts = await page.evaluate(() => {
       const radio = window.__varnicleRadio as unknown as { write: (...a: unknown[]) => Promise<void>; starts?: number };
