@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dirname } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PictureRenderer } from './export';
 
@@ -63,4 +64,26 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
 
 export function dataUrlBytes(dataUrl: string): Uint8Array {
   return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+}
+
+/**
+ * A copy of a PDF with one shown text replaced, as an editor would change a
+ * printed value: the content stream that shows `from` is inflated, edited
+ * and written back unfiltered (readers rebuild the cross-reference table).
+ */
+export function alterShownText(bytes: Uint8Array, from: string, to: string): Uint8Array {
+  const text = Buffer.from(bytes).toString('latin1');
+  const streams = /<<([^>]*?)\/Length (\d+)([^>]*?)\/Filter \/FlateDecode([^>]*)>>\s*stream\r?\n/g;
+  let m: RegExpExecArray | null;
+  while ((m = streams.exec(text))) {
+    const start = m.index + m[0].length;
+    const length = Number(m[2]);
+    const body = inflateSync(Buffer.from(text.slice(start, start + length), 'latin1')).toString('latin1');
+    const shown = `(${from}) Tj`;
+    if (!body.includes(shown)) continue;
+    const edited = body.replace(shown, `(${to}) Tj`);
+    const head = `<<${m[1]}/Length ${edited.length}${m[3]}${m[4]}>>\nstream\n`;
+    return new Uint8Array(Buffer.from(text.slice(0, m.index) + head + edited + text.slice(start + length), 'latin1'));
+  }
+  throw new Error(`no content stream shows ${from}`);
 }

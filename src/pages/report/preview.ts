@@ -6,6 +6,7 @@ import type { DisplayList } from '@/report/ops';
 import { surfacePages } from '@/report/canvas';
 import { pageHeight, PAGES_PER_SURFACE } from '@/report/units';
 import { ReportExporter, type PictureRenderer, type ReportJob } from '@/report/export';
+import { Timers } from '@/common/timers';
 
 /** The summary and the first data surface are drawn this long after the screen is shown. */
 export const FIRST_DRAW_DELAY_MS = 10;
@@ -43,6 +44,8 @@ export interface PreviewState {
   ready: boolean;
   /** Download can act (the export is wired and a report is drawn). */
   canDownload: boolean;
+  /** An export is under way: the button is inactive until it ends. */
+  exporting: boolean;
   summaryDrawn: boolean;
   pagesDrawn: number;
   osVersion: string;
@@ -63,6 +66,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
     generation: 0,
     ready: false,
     canDownload: false,
+    exporting: false,
     summaryDrawn: false,
     pagesDrawn: 0,
     osVersion: '',
@@ -71,7 +75,8 @@ export abstract class ReportPreviewModel implements ScreenModel {
   private plan: ReportPlan | null = null;
   private queue: number[] = [];
   private drawn = new Set<number>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Every timer of the screen: hiding it cancels them all. */
+  private readonly timers = new Timers();
   private exporter: ReportExporter | null = null;
   protected renderer: PictureRenderer | null = null;
 
@@ -111,7 +116,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
     s.generation++;
     this.drawn = new Set();
     this.queue = Array.from({ length: pages }, (_, i) => i);
-    if (this.plan) this.timer = setTimeout(() => this.first(), FIRST_DRAW_DELAY_MS);
+    if (this.plan) this.timers.after('draw', FIRST_DRAW_DELAY_MS, () => this.first());
   }
 
   onReady(): void {
@@ -129,9 +134,15 @@ export abstract class ReportPreviewModel implements ScreenModel {
 
   /** The download button: starts the export (inactive until a report is drawn). */
   async download(): Promise<boolean> {
+    if (this.state.exporting) return false;
     const job = this.state.canDownload ? this.job() : null;
     if (!job || !this.exporter) return false;
-    return this.exporter.run(job);
+    this.state.exporting = true;
+    try {
+      return await this.exporter.run(job);
+    } finally {
+      this.state.exporting = false;
+    }
   }
 
   /** The view reports pages that came into sight: they are drawn next. */
@@ -142,8 +153,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
   }
 
   private cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timers.clearAll();
   }
 
   private first(): void {
@@ -165,11 +175,10 @@ export abstract class ReportPreviewModel implements ScreenModel {
   }
 
   private next(): void {
-    this.timer = undefined;
     if (this.queue.length === 0) return;
-    this.timer = setTimeout(() => {
+    this.timers.after('draw', 0, () => {
       for (let k = 0; k < PAGES_PER_IDLE_TURN; k++) this.drawPage(this.queue[0]);
       this.next();
-    }, 0);
+    });
   }
 }

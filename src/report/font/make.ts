@@ -1,13 +1,17 @@
-// Makes the report's TrueType font for texts that Helvetica cannot write (a
-// Chinese website, a Cyrillic device number): Noto Sans SC Regular (SIL Open
-// Font License 1.1, from the @expo-google-fonts/noto-sans-sc package) cut to
-// the GB2312 characters, Cyrillic, Latin-1 and general punctuation.
+// Makes the report's TrueType font for texts that Helvetica cannot write (the
+// Chinese and Russian report texts, a Chinese website, a Cyrillic device
+// number): Noto Sans SC Regular (SIL Open Font License 1.1, from the
+// @expo-google-fonts/noto-sans-sc package) cut to the GB2312 characters,
+// Cyrillic, Latin-1, punctuation, letter-like signs (℃, ℉) and every
+// character of the app's texts in its four languages.
 //   npx tsx src/report/font/make.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { decodeText } from '@/bl/codepage';
+import { catalogues } from '@/locale';
+import { extraTexts } from '@/locale/extra';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');
@@ -24,7 +28,17 @@ const pairs: number[] = [];
 for (let lead = 0xa1; lead <= 0xf7; lead++) for (let trail = 0xa1; trail <= 0xfe; trail++) pairs.push(lead, trail);
 const gb2312 = [...decodeText(pairs, 'gbk')].filter((c) => c !== '\ufffd').join('');
 
-const text = range(0x20, 0x7e) + range(0xa0, 0x24f) + range(0x400, 0x52f) + range(0x2000, 0x206f) + range(0x3000, 0x303f) + range(0xff00, 0xffef) + gb2312;
+const appTexts = [...Object.values(catalogues), ...Object.values(extraTexts)].flatMap((table) => Object.values(table as Record<string, string>)).join('');
+const text =
+  range(0x20, 0x7e) +
+  range(0xa0, 0x24f) +
+  range(0x400, 0x52f) +
+  range(0x2000, 0x206f) +
+  range(0x2100, 0x214f) +
+  range(0x3000, 0x303f) +
+  range(0xff00, 0xffef) +
+  gb2312 +
+  appTexts.replace(/[\u0000-\u001f]/g, '');
 const t = performance.now();
 const font = await subsetFont(readFileSync(source), text, { targetFormat: 'truetype' });
 writeFileSync(out, font);
