@@ -440,6 +440,14 @@ describe('configuration screen', () => {
     await shot(page, 'ru-top');
     await visible(page, '.cfg-alarms').scrollIntoViewIfNeeded();
     await shot(page, 'ru-alarms');
+    await visible(page, '[data-alarm="tealarms-0"] [data-test="threshold"]').click();
+    await numberBox(page).fill('999');
+    await expect
+      .poll(() => page.locator('ion-modal.cfg-pop [data-test="number-note"]').innerText())
+      .toBe('999℃ вне диапазона от -200.0℃ до 409.5℃: оставлено 409.5℃');
+    await shot(page, 'ru-held');
+    await cancel(page);
+    await page.locator('ion-modal.cfg-pop').waitFor({ state: 'hidden' });
     await row(page, 'timezone').click();
     await page.locator('ion-modal.cfg-sheet ion-picker').waitFor();
     await shot(page, 'ru-picker');
