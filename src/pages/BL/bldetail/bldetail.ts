@@ -579,6 +579,11 @@ export class BlDetailModel implements ScreenModel {
   /** Get status. */
   order_3(): void {
     if (!this.state.hasDevice) return;
+    // No order can reach the logger while the link is down: say why instead.
+    if (this.state.linkPhase !== 'up') {
+      this.ports.ui.toast({ title: this.state.linkText, icon: 'none', durationMs: SHORT_TOAST_MS });
+      return;
+    }
     this.ports.ui.toast({ title: t('getstatus_01'), icon: 'loading', durationMs: GET_STATUS_TOAST_MS });
     this.send(order(ORDER.readStatus));
   }

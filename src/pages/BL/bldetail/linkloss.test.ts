@@ -71,10 +71,13 @@ describe('a link lost during a read-out', () => {
     await run(() => m.state.linkPhase === 'off', 5000);
     expect(m.state.linkText).toBe(tx('bluetoothOff'));
     expect(ports.ui.loading).toBeUndefined();
-    // a start or stop tap now says the same and asks nothing
+    // a start, stop or status tap now says the same, asks nothing and sends nothing
     await m.order_1();
     expect(ports.ui.modals).toEqual([]);
     expect(ports.ui.lastToast?.title).toBe(tx('bluetoothOff'));
+    ports.ui.toasts.length = 0;
+    m.order_3();
+    expect(ports.ui.toastTitles()).toEqual([tx('bluetoothOff')]);
     radio.setAdapterEnabled(true);
     m.onPullDownRefresh();
     await run(() => m.state.getline);
