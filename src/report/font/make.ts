@@ -38,7 +38,7 @@ const text =
   range(0x3000, 0x303f) +
   range(0xff00, 0xffef) +
   gb2312 +
-  appTexts.replace(/[\u0000-\u001f]/g, '');
+  [...appTexts].filter((c) => c.codePointAt(0)! >= 0x20).join('');
 const t = performance.now();
 const font = await subsetFont(readFileSync(source), text, { targetFormat: 'truetype' });
 writeFileSync(out, font);
