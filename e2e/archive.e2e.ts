@@ -13,6 +13,8 @@ const BIG = 'VC2401000010';
 // Stopped, so two read-outs give the same records.
 const STOPPED = 'VC2401000004';
 const SHOTS = '.side/archive';
+/** A seeded GT device with twenty days of history. */
+const GT_HISTORY = 'GT23010027';
 
 interface Rec {
   time: number;
@@ -205,6 +207,38 @@ describe('archive, CSV and share', () => {
       await toast(page, 'This archive entry is damaged and cannot be opened').first().waitFor({ state: 'attached', timeout: 10000 });
       expect(await frontTitle(page).innerText()).toBe('Archive');
       await page.screenshot({ path: `${SHOTS}/archive-damaged-en.png` });
+    } finally {
+      await close();
+    }
+  });
+
+  it('writes a GT history as CSV and keeps the history its report was opened from, reached from the personal center', async () => {
+    const { page, close } = await openApp({ query: { cloud: cloudUrl } });
+    try {
+      await signIn(page);
+      await page.locator('[data-tile="GT"]').click();
+      await visible(page, '[data-test="gt-search"]').fill(GT_HISTORY);
+      await visible(page, '.gt-search-go').click();
+      const card = visible(page, `.gt-card[data-deviceno="${GT_HISTORY}"]`);
+      await card.waitFor({ timeout: 10000 });
+      await card.locator('.gt-detail').click();
+      await visible(page, '[data-test="gt-reports"]').click();
+      await expect.poll(() => page.url()).toContain('/pages/GT/gtline/gtline');
+      await expect.poll(() => visible(page, '[data-test="csv"]').isEnabled(), { timeout: 20000 }).toBe(true);
+      const { bytes } = await downloaded(page, () => visible(page, '[data-test="csv"]').click());
+      const ls = await stored<Array<{ datetimes: number; temp: number }>>(page, 'ls');
+      const data = csvRows(bytes).slice(12);
+      expect(data.length).toBeGreaterThan(0);
+      expect(data.map((r) => [Date.parse(r[0]), r[1]])).toEqual(ls.map((r) => [r.datetimes, String(r.temp)]));
+      await page.locator('ion-alert button').filter({ hasText: 'CANCEL' }).click();
+      await visible(page, '[data-test="openpdf"]').click();
+      await expect.poll(() => frontTitle(page).innerText()).toBe('Data Report');
+      await page.locator('[data-tab="personalcenter"]').click();
+      await visible(page, '[data-cell="archive"]').click();
+      await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Archive');
+      const entry = visible(page, `[data-logger="${GT_HISTORY}"] [data-test="archive-entry"]`);
+      await expect.poll(() => entry.count(), { timeout: 10000 }).toBe(1);
+      expect(await entry.locator('[data-test="archive-count"]').innerText()).toBe(`${ls.length} records`);
     } finally {
       await close();
     }
