@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from './codepage';
-import { encodableIn, filterInput, textPayload } from './text';
+import { encodableIn, filterInput, filterTyped, textPayload } from './text';
 import { payloadFrame } from '@/testing/frames';
 
 const frame = (code: number, payload: number[]): number[] => payloadFrame(code, payload);
@@ -39,6 +39,20 @@ describe('input filter', () => {
     ['', 'Ü冷', 'Ü', ['冷']],
   ])('language %j keeps of %j %j and names what it dropped', (lan, typed, text, dropped) => {
     expect(filterInput(typed, lan)).toEqual({ text, dropped });
+  });
+});
+
+describe('input filter on one change of an input', () => {
+  const held = 'Keep frozen, -18 C.';
+  it.each([
+    ['a character typed at the end', held, `${held}冷`, `${held}冷`, []],
+    ['a sign typed at the end', held, `${held}!`, held, ['!']],
+    ['a paste in the middle', held, 'Keep 冷 链,frozen, -18 C.', 'Keep 冷链frozen, -18 C.', [' ', ',']],
+    ['a character deleted', held, 'Keep frozen -18 C.', 'Keep frozen -18 C.', []],
+    ['a repeated character typed', 'aa', 'aaa', 'aaa', []],
+    ['everything replaced', held, '冷链 运输', '冷链运输', [' ']],
+  ])('in Chinese keeps what was held and filters %s', (_what, before, after, text, dropped) => {
+    expect(filterTyped(before, after, 'C')).toEqual({ text, dropped });
   });
 });
 

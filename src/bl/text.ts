@@ -61,6 +61,27 @@ export function filterInput(text: string, lan: string): Filtered {
   return filter(text, (ch) => admittedByRange(ch.codePointAt(0) ?? 0, lan) && canEncode(ch, page));
 }
 
+/**
+ * The input filter applied to what one change of an input typed or pasted:
+ * the characters between the part `before` and `after` share at the start
+ * and the part they share at the end. Text held already (say, carried over
+ * from another language) is left as it is.
+ */
+export function filterTyped(before: string, after: string, lan: string): Filtered {
+  const a = Array.from(before ?? '');
+  const b = Array.from(after ?? '');
+  let start = 0;
+  while (start < a.length && start < b.length && a[start] === b[start]) start++;
+  let endA = a.length;
+  let endB = b.length;
+  while (endA > start && endB > start && a[endA - 1] === b[endB - 1]) {
+    endA--;
+    endB--;
+  }
+  const typed = filterInput(b.slice(start, endB).join(''), lan);
+  return { text: b.slice(0, start).join('') + typed.text + b.slice(endB).join(''), dropped: typed.dropped };
+}
+
 /** `filterInput`'s text alone. */
 export function sanitizeInput(text: string, lan: string): string {
   return filterInput(text, lan).text;

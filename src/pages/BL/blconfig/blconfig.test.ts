@@ -212,8 +212,11 @@ describe('nothing typed changes without a word', () => {
     r.model.cancelPicker();
     expect([r.model.state.deviceconfig.lan, r.model.state.tipmsg]).toEqual(['C', ATLANTIC]);
     expect(r.ports.ui.toasts).toEqual([]);
+    // typing on filters what is typed, not the text held
+    r.model.inputTrip(`${ATLANTIC} 冷`);
+    expect([r.model.state.tipmsg, r.model.state.tripNote]).toEqual([`${ATLANTIC}冷`, 'Left out: "␣" — the logger cannot store it in this language']);
     await configure(r);
-    expect(r.logger.tripInfo()).toBe(ATLANTIC);
+    expect(r.logger.tripInfo()).toBe(`${ATLANTIC}冷`);
   });
 
   it('leaves no trace of a language only passed over, and says what the chosen one dropped', async () => {

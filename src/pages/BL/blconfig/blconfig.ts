@@ -9,7 +9,7 @@ import {
   order,
   ORDER,
   encodableIn,
-  filterInput,
+  filterTyped,
   tripInfoOrder,
   unconfirmedOffsets,
   CONFIG_WRITE_MIN_LENGTH,
@@ -141,7 +141,7 @@ function typedNote(dropped: readonly string[], cutTo?: number): string {
   return notes.join(' · ');
 }
 
-/** What a language change did to the trip information and the name, said in one line. */
+/** What a language change did to the trip information and the name, one text for each. */
 export function languageNotes(r: LanguageChange): string[] {
   const notes: string[] = [];
   if (r.tripCleared) notes.push(tx('cfgLangTripCleared'));
@@ -510,10 +510,14 @@ export class BlConfigModel implements ScreenModel {
 
   // -------------------------------------------------------------- trip information
 
-  /** Every change of the trip information: the input filter and the length; what they left out is said under the input. */
+  /**
+   * Every change of the trip information: the input filter on what the change
+   * typed (text held already stays), then the length; what they left out is
+   * said under the input.
+   */
   inputTrip(text: string): void {
     const s = this.state;
-    const f = filterInput(text, s.deviceconfig.lan);
+    const f = filterTyped(s.tipmsg, text, s.deviceconfig.lan);
     const kept = Array.from(f.text);
     const cut = kept.length > s.tripMax;
     s.tipmsg = kept.slice(0, s.tripMax).join('');
@@ -542,7 +546,7 @@ export class BlConfigModel implements ScreenModel {
   /** Every change of the name input. */
   inputName(text: string): void {
     const s = this.state;
-    const f = filterInput(text, s.deviceconfig.lan);
+    const f = filterTyped(s.name, text, s.deviceconfig.lan);
     const kept = Array.from(f.text);
     const cut = kept.length > s.nameMax;
     s.name = kept.slice(0, s.nameMax).join('');
