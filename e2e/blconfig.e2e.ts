@@ -285,8 +285,11 @@ describe('configuration screen', () => {
       .toBe('High limit H1 -8.0℃ is below low limit L1 2.0℃. Raise the high limit or lower the low one.');
     await ok(page);
     await page.locator('ion-modal.cfg-pop').waitFor({ state: 'hidden' });
+    expect(await visible(page, '.cfg-alarm.crossed').count()).toBe(2);
     await visible(page, '[data-test="configuration"]').click();
     await toast(page, 'Not written: high limit H1 -8.0℃ is below low limit L1 2.0℃.').first().waitFor();
+    await h1.scrollIntoViewIfNeeded();
+    await shot(page, 'en-crossing');
     expect(await page.locator('ion-alert').count()).toBe(0);
     await typeNumber(page, () => h1.locator('[data-test="threshold"]').click(), '8');
 
