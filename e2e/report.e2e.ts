@@ -5,7 +5,17 @@ import { closeBrowser, frontTitle, launch, openApp, PHONE, type AppPage } from '
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { FLEET } from '@/sim/fleet';
 import { blFixture, gtFixture } from '@/report/fixtures';
-import { readPdf } from '@/report/testing';
+import { alterShownText, readPdf } from '@/report/testing';
+import { verifyReport, where } from '@/report/verify';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Page `p` (from 1) of a PDF file as pdftotext lays it out. */
+async function pdftotext(file: string, p: number): Promise<string> {
+  return (await run('pdftotext', ['-layout', '-f', String(p), '-l', String(p), file, '-'])).stdout;
+}
 
 afterAll(closeBrowser);
 
@@ -86,7 +96,7 @@ const inked = (page: Page, selector: string) =>
   }, selector);
 
 describe('the trip on screen', () => {
-  it('reads the 54,000-record logger out, charts it and previews its 91-page report', async () => {
+  it('reads the 54,000-record logger out, charts it, previews its report and saves a 92-page file that verifies', async () => {
     const app = await openApp();
     const { page } = app;
     await readOut(app, BIG);
@@ -120,17 +130,23 @@ describe('the trip on screen', () => {
     expect(await alert.locator('.alert-title').innerText()).toBe('Export successful');
     // The exact message (with its line break) is the model's; here, what the dialog shows around it.
     const message = await alert.locator('.alert-message').innerText();
-    expect(message.startsWith(`File address:documents/${name}`)).toBe(true);
-    expect(message.endsWith('Is it open?')).toBe(true);
+    expect(message.startsWith(`File address: documents/${name}`)).toBe(true);
+    expect(message.endsWith('Open it now?')).toBe(true);
     const bytes = new Uint8Array(await readFile((await download.path())!));
-    expect(bytes.length).toBeLessThan(3_000_000);
+    expect(bytes.length).toBeLessThan(600_000);
     // Kept for looking at (rendered with a PDF viewer or pdftoppm).
     await mkdir(SHOTS, { recursive: true });
     await writeFile(`${SHOTS}/bl-54k.pdf`, bytes);
     const pdf = await readPdf(bytes);
-    expect(pdf.pages).toBe(91);
-    expect(pdf.text[90].some((t) => t.text === '91/91')).toBe(true);
-    expect(pdf.keywords).toMatch(/^sha256:[0-9a-f]{64}$/);
+    expect(pdf.pages).toBe(92);
+    expect(pdf.text[90].some((t) => t.text === '91/92')).toBe(true);
+    expect(pdf.text[91].some((t) => t.text === '92/92')).toBe(true);
+    // The file checks out, and every page prints the fingerprint verify computes.
+    const verdict = await verifyReport(bytes);
+    expect(verdict.problems).toEqual([]);
+    expect(pdf.keywords).toBe(`report-sha256:${verdict.computed} records-sha256:${verdict.records}`);
+    for (const page of pdf.text) expect(page.map((t) => t.text)).toContain(`SHA-256 ${verdict.computed.slice(0, 16)}`);
+    expect(pdf.text[91].map((t) => t.text)).toContain(`SHA-256 ${verdict.computed}`);
     await alert.locator('button').filter({ hasText: 'CANCEL' }).click();
     await alert.waitFor({ state: 'detached' });
 
@@ -182,30 +198,14 @@ describe('the trip on screen', () => {
     await mkdir(SHOTS, { recursive: true });
     await writeFile(`${SHOTS}/gt-1200-${width}.pdf`, bytes);
     const pdf = await readPdf(bytes);
-    expect(pdf.pages).toBe(3);
-    expect(pdf.text[1].some((t) => t.text === '2/3')).toBe(true);
-    expect(pdf.text[2].some((t) => t.text === '3/3')).toBe(true);
-    // The summary picture stays within 16.7 million pixels (8× at 390 px would not at 820 px).
-    const text = new TextDecoder('latin1').decode(bytes);
-    const w = Number(/\/Width (\d+)/.exec(text)![1]);
-    const h = Number(/\/Height (\d+)/.exec(text)![1]);
-    expect(w * h).toBeLessThanOrEqual(16_700_000);
-    expect(w).toBe(Math.floor(width * dpr));
-    // Page 1's picture is not blank: decode its JPEG in the browser and count the ink.
-    const at = text.indexOf('stream', text.indexOf('/DCTDecode')) + 'stream'.length;
-    const start = text[at] === '\r' ? at + 2 : at + 1;
-    const jpeg = Buffer.from(bytes.subarray(start, text.indexOf('endstream', start))).toString('base64');
-    const ink = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 16) if (d[i] < 160) n++;
-      return n / (d.length / 16);
-    }, jpeg);
-    expect(ink).toBeGreaterThan(0.005);
+    expect(pdf.pages).toBe(4);
+    expect(pdf.text[1].some((t) => t.text === '2/4')).toBe(true);
+    expect(pdf.text[2].some((t) => t.text === '3/4')).toBe(true);
+    // Page 1 is text and lines, the same whatever the screen: no picture in the file.
+    expect(new TextDecoder('latin1').decode(bytes)).not.toMatch(/\/Subtype\s*\/Image/);
+    const p1 = pdf.text[0].map((t) => t.text);
+    expect(p1).toEqual(expect.arrayContaining(['GT5000123', 'ALARM']));
+    expect((await verifyReport(bytes)).matches).toBe(true);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -264,7 +264,7 @@ describe('the trip on screen', () => {
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
     expect(download.suggestedFilename()).toMatch(/^_____01_\d{10}\.pdf$/);
     const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
-    expect(pdf.pages).toBe(3);
+    expect(pdf.pages).toBe(4);
     for (const p of [1, 2]) {
       expect(pdf.text[p].map((t) => t.text)).toContain('www.冷链记录.cn');
       expect(pdf.text[p].map((t) => t.text)).toContain('Device ID:Склад01');
@@ -273,7 +273,100 @@ describe('the trip on screen', () => {
     await app.close();
   });
 
-  it('a recording logger holding no records: an empty chart with "--", a summary page and a one-page file', async () => {
+  it('page 1 is text that looks like the screen; verify says matches, and finds one altered row at its page and row', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
+    // Record 700 (page 3, row 100) prints a value no other text prints.
+    const f = blFixture({ records: 1440, lightEvery: 300, temp: (i) => (i === 699 ? 42.4 : Math.round((5 + 2 * Math.sin(i / 50)) * 10) / 10) });
+    for (const [key, value] of [
+      ['bldevice', f.device],
+      ['deviceconfig', f.config],
+      ['statistics', f.stats],
+      ['temps', f.temps],
+      ['tipmsg', f.tipmsg],
+    ] as const)
+      await idb(page, 'put', key, value);
+    await page.goto(page.url().replace(/\/(pages\/.*)?(\?.*)?$/, '/pages/BL/pre/pre?e2e=1'));
+    await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 10000 });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
+    await mkdir(SHOTS, { recursive: true });
+    const file = `${SHOTS}/bl-1440.pdf`;
+    await writeFile(file, new Uint8Array(await readFile((await download.path())!)));
+
+    const first = await pdftotext(file, 1);
+    for (const text of ['VC2401000010', 'OK', '7.0 °C', '3.0 °C', 'UTC+8', 'Data Report']) expect(first).toContain(text);
+    const ok = await run('npx', ['tsx', 'scripts/verify.ts', file]);
+    expect(ok.stdout).toMatch(/: matches\n/);
+
+    const changed = `${SHOTS}/bl-1440-changed.pdf`;
+    await writeFile(changed, alterShownText(new Uint8Array(await readFile(file)), '42.4', '12.4'));
+    const bad = await run('npx', ['tsx', 'scripts/verify.ts', changed]).catch((e: { code: number; stdout: string }) => e);
+    expect('code' in bad ? bad.code : 0).toBe(1);
+    expect(bad.stdout).toContain('first differs at page 3, row 100: 24/03/01 20:09:00 12.4');
+    const v = await verifyReport(new Uint8Array(await readFile(changed)));
+    expect(v.difference && where(v.difference)).toBe('page 3, row 100');
+
+    // Page 1 against the screen's summary at 1170 px (the canvas at DPR 3) and at 390 px: ink where the other has ink.
+    await run('pdftoppm', ['-png', '-f', '1', '-l', '1', '-scale-to-x', '1170', '-scale-to-y', '-1', '-singlefile', file, `${SHOTS}/bl-1440-p1`]);
+    const png = (await readFile(`${SHOTS}/bl-1440-p1.png`)).toString('base64');
+    const misses = await page.evaluate(async (b64) => {
+      const canvas = [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-test="summary"]')].find((c) => c.offsetParent !== null)!;
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      // Both pages in report units from the top: the file's page is A4, the screen's a little taller (W × 841.89/592.28).
+      const grey = (src: HTMLCanvasElement | ImageBitmap, w: number, h: number) => {
+        const c = new OffscreenCanvas(w, h);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, w, h);
+        ctx.drawImage(src, 0, 0, src.width, (src.width * 841.89) / 595.28, 0, 0, w, h);
+        const d = ctx.getImageData(0, 0, w, h).data;
+        const ink = new Uint8Array(w * h);
+        for (let i = 0; i < ink.length; i++) ink[i] = 0.3 * d[4 * i] + 0.59 * d[4 * i + 1] + 0.11 * d[4 * i + 2] < 150 ? 1 : 0;
+        return ink;
+      };
+      // Share of one side's ink with no ink of the other within r pixels (the worse of both ways).
+      const miss = (a: Uint8Array, b: Uint8Array, w: number, h: number, r: number) => {
+        let inked = 0;
+        let missed = 0;
+        for (let y = 0; y < h; y++)
+          for (let x = 0; x < w; x++) {
+            if (!a[y * w + x]) continue;
+            inked++;
+            let found = false;
+            for (let dy = -r; dy <= r && !found; dy++)
+              for (let dx = -r; dx <= r && !found; dx++) {
+                const yy = y + dy;
+                const xx = x + dx;
+                if (yy >= 0 && yy < h && xx >= 0 && xx < w && b[yy * w + xx]) found = true;
+              }
+            if (!found) missed++;
+          }
+        return missed / Math.max(1, inked);
+      };
+      const out: number[] = [];
+      for (const [w, r] of [
+        [1170, 4],
+        [390, 2],
+      ]) {
+        const h = Math.round((w * 841.89) / 595.28);
+        const pdf = grey(bitmap, w, h);
+        const screen = grey(canvas, w, h);
+        out.push(Math.max(miss(pdf, screen, w, h, r), miss(screen, pdf, w, h, r)));
+      }
+      return out;
+    }, png);
+    console.log(`page 1 against the screen: ${misses.map((m) => (100 * m).toFixed(1)).join(' % and ')} % of the ink unmatched`);
+    // Fonts differ (the reader's Helvetica against the phone's), the layout must not: ink within 4 px at 1170 px and 2 px
+    // at 390 px of ink on the other side, all but 10 % of it (measured about 5 % and 7 %; a page shifted by one unit or
+    // left blank misses far more).
+    expect(misses[0]).toBeLessThan(0.1);
+    expect(misses[1]).toBeLessThan(0.1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a recording logger holding no records: an empty chart with "--", a summary page that says so and a two-page file', async () => {
     const app = await openApp();
     const { page } = app;
     await expect.poll(() => page.locator('[data-tile="BL"]').count(), { timeout: 10000 }).toBe(1);
@@ -301,7 +394,9 @@ describe('the trip on screen', () => {
     expect(await surfaces(page)).toEqual({ surfaces: 0, pages: 0, drawn: 0 });
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), visible(page, '[data-test="download"]').click()]);
     const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
-    expect(pdf.pages).toBe(1);
+    // The summary, which says there are no records and stamps no verdict, and the evidence page.
+    expect(pdf.pages).toBe(2);
+    expect(pdf.text[0].map((t) => t.text)).toContain('No records were read: no verdict');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -35,7 +35,8 @@ const FINGERPRINT_TEXT = new RegExp(`^${FINGERPRINT_PREFIX}[0-9a-f]{${SHORT_DIGI
 
 /** Whitespace is not visible on a page: a text counts trimmed, runs of blanks as one. */
 export function normalize(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  // Most texts (every record's) hold no blank to fold: leave them as they are.
+  return /\s/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
 }
 
 export function isFingerprintText(p: Placed): boolean {
@@ -85,7 +86,9 @@ export function pageLines(kind: PageKind, page: number, placed: readonly Placed[
   if (kind !== 'data') return readingLines(items).map((text, i) => ({ page, row: 0, line: i + 1, text }));
 
   const frame: Placed[] = [];
-  const rows = new Map<number, Placed[]>();
+  // Rows by group × 100 + row; a stray text far outside the table lands past the end and still counts.
+  const rows: Placed[][] = [];
+  const stray = new Map<number, Placed[]>();
   for (const p of items) {
     if (p.y <= TABLE.top || p.y >= TABLE.bottom || p.x < TABLE.left) {
       frame.push(p);
@@ -94,20 +97,32 @@ export function pageLines(kind: PageKind, page: number, placed: readonly Placed[
     const group = Math.floor((p.x - TABLE.left) / TABLE.group);
     const r = Math.round((p.y - TABLE.firstRow) / TABLE.pitch);
     const key = group * 100 + r;
-    let row = rows.get(key);
-    if (!row) rows.set(key, (row = []));
-    row.push(p);
+    const bucket = key >= 0 && key < 1000 ? rows : null;
+    if (bucket) (bucket[key] ??= []).push(p);
+    else {
+      let row = stray.get(key);
+      if (!row) stray.set(key, (row = []));
+      row.push(p);
+    }
   }
   const out = readingLines(frame).map((text, i) => ({ page, row: 0, line: i + 1, text }));
-  [...rows.keys()]
-    .sort((a, b) => a - b)
-    .forEach((key, i) => {
-      const texts = rows
-        .get(key)!
-        .sort((a, b) => a.x - b.x)
-        .map((p) => p.text);
-      out.push({ page, row: i + 1, line: 0, text: texts.join(' ') });
-    });
+  const ordered: Placed[][] = [
+    ...[...stray.keys()]
+      .filter((k) => k < 0)
+      .sort((a, b) => a - b)
+      .map((k) => stray.get(k)!),
+    ...rows.filter((r) => r !== undefined),
+    ...[...stray.keys()]
+      .filter((k) => k >= 1000)
+      .sort((a, b) => a - b)
+      .map((k) => stray.get(k)!),
+  ];
+  ordered.forEach((row, i) => {
+    if (row.length > 1) row.sort((a, b) => a.x - b.x);
+    let text = row[0].text;
+    for (let k = 1; k < row.length; k++) text += ` ${row[k].text}`;
+    out.push({ page, row: i + 1, line: 0, text });
+  });
   return out;
 }
 
