@@ -13,6 +13,10 @@ const SHOTS = '.side/gtconfig';
 const PLAIN = 'GT23010012';
 const TEMPLATE_SOURCE = 'GT23010001';
 const TEMPLATE_TARGET = 'GT23010007';
+/** Ready devices (the detail offers the configuration only for a device that is not recording). */
+const ONE_TAP = 'GT23010028';
+/** Its request never reaches the cloud, so the template journey still finds nothing sent for it. */
+const OFFLINE = TEMPLATE_SOURCE;
 
 interface SentAlarm {
   alarmmode: string | number;
@@ -54,6 +58,12 @@ async function signIn(page: Page): Promise<void> {
   await visible(page, '[data-test="password"]').fill(password);
   await visible(page, '[data-test="login"]').click();
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
+  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
+  if (page.url().includes('/pages/GT/')) {
+    await visible(page, '.gt-card').first().waitFor();
+    await visible(page, '.vn-back').click();
+    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
+  }
 }
 
 /** From the home screen (signed in) through the list, searched by number, to the device's detail. */
@@ -123,7 +133,7 @@ describe('GT configuration', () => {
   it('sets single recording when the shadow function goes off, and the record-mode picker then stays shut', async () => {
     const { page, close } = await signedInConfig(PLAIN);
     try {
-      await cell(page, 'yingzi').click();
+      if ((await checked(page, 'yingzi')) !== 'true') await cell(page, 'yingzi').click();
       expect(await checked(page, 'yingzi')).toBe('true');
       await cell(page, 'recordmode').click();
       await visible(page, 'ion-picker-column').waitFor();
@@ -214,6 +224,70 @@ describe('GT configuration', () => {
       expect(body.value.deviceset).toMatchObject({ gps: 0, upinterval: 1440 });
       expect(body.alarms[1]).toMatchObject({ alarmtype: 'S', alarmmode: 'L', temp: 2, check: true });
       expect(await received(TEMPLATE_SOURCE)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('sends once for a double tap, inactive and saying so until the cloud answers, and says when shadow off changes REC Mode', async () => {
+    const { page, close, errors } = await signedInConfig(ONE_TAP);
+    try {
+      // Loop needs the shadow function; switching it off says that REC Mode went to Single.
+      if ((await checked(page, 'yingzi')) !== 'true') await cell(page, 'yingzi').click();
+      await cell(page, 'recordmode').click();
+      const column = visible(page, 'ion-picker-column');
+      await column.waitFor();
+      await column.evaluate((el) => el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 }, bubbles: true })));
+      await visible(page, '[data-test="picker-ok"]').click();
+      expect(await cellValue(page, 'recordmode')).toBe('Loop');
+      await cell(page, 'yingzi').click();
+      await toast(page, 'Shadow off: REC Mode set to Single.').first().waitFor({ state: 'attached' });
+      expect(await cellValue(page, 'recordmode')).toBe('Single');
+
+      // The seeded alarms are all "None": with alarms on the request would stop at its own check.
+      await cell(page, 'isalarm').click();
+      const before = (await received(ONE_TAP)).length;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/toapi/device/senddeviceset', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const button = visible(page, '[data-test="configuration"]');
+      await button.dblclick();
+      await page.waitForTimeout(300);
+      expect(await visible(page, 'ion-alert').count()).toBe(1);
+      await answer(page, 'OK');
+      await expect.poll(() => visible(page, '.vn-loading').innerText()).toContain('Configuring the device…');
+      expect(await button.isDisabled()).toBe(true);
+      await button.click({ force: true });
+      await page.waitForTimeout(300);
+      expect(await visible(page, 'ion-alert').count()).toBe(0);
+      release();
+      await toast(page, 'Configured successfully.').first().waitFor({ state: 'attached', timeout: 10000 });
+      const bodies = (await received(ONE_TAP)).slice(before);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toMatchObject({ yingzi: 0, recordmode: 0 });
+      await expect.poll(() => button.isEnabled()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('says the cloud cannot be reached when the request gets no answer, and claims no success', async () => {
+    const { page, close } = await signedInConfig(OFFLINE);
+    try {
+      await cell(page, 'isalarm').click();
+      await page.route('**/toapi/device/senddeviceset', (route) => route.abort('internetdisconnected'));
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Cannot reach the cloud. Check the network and try again.').first().waitFor({ state: 'attached', timeout: 10000 });
+      expect(await toast(page, 'Configured successfully.').count()).toBe(0);
+      expect(await received(OFFLINE)).toEqual([]);
+      await expect.poll(() => visible(page, '[data-test="configuration"]').isEnabled()).toBe(true);
+      await mkdir(SHOTS, { recursive: true });
+      await page.screenshot({ path: `${SHOTS}/config-unreachable-en.png` });
     } finally {
       await close();
     }

@@ -72,6 +72,12 @@ async function signIn(page: Page): Promise<void> {
   await visible(page, '[data-test="password"]').fill(password);
   await visible(page, '[data-test="login"]').click();
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
+  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
+  if (page.url().includes('/pages/GT/')) {
+    await visible(page, '.gt-card').first().waitFor();
+    await visible(page, '.vn-back').click();
+    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
+  }
 }
 
 /** Signed in, through the list (searched by number) and the device's detail to its history. */
@@ -100,35 +106,6 @@ async function openHistory(options: { deviceno: string; locale?: string }): Prom
 async function loaded(page: Page): Promise<void> {
   await page.waitForTimeout(100);
   await expect.poll(() => page.locator('.vn-loading').filter({ visible: true }).count(), { timeout: 20000 }).toBe(0);
-}
-
-/** The first JPEG picture of a PDF file (the summary page), by its stream's declared length. */
-function firstJpeg(pdf: Uint8Array): Uint8Array {
-  const text = Buffer.from(pdf).toString('latin1');
-  const dict = /<<[^>]*\/Filter\s*\/DCTDecode[^>]*>>\s*stream\r?\n/.exec(text) ?? /<<[^>]*\/DCTDecode[^>]*>>\s*stream\r?\n/.exec(text);
-  if (!dict) throw new Error('the PDF holds no JPEG picture');
-  const length = Number(/\/Length\s+(\d+)/.exec(dict[0])?.[1]);
-  const start = dict.index + dict[0].length;
-  return pdf.slice(start, start + length);
-}
-
-/** Red pixels inside the ALARM stamp's square of a summary picture, decoded by the browser. */
-function pictureStampRed(page: Page, jpeg: Uint8Array): Promise<number> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/jpeg;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const u = c.width / 215;
-    const d = g.getImageData(Math.round(163 * u), Math.round(24 * u), Math.round(11 * u), Math.round(11 * u)).data;
-    let red = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i] > 190 && d[i + 1] < 90 && d[i + 2] < 90) red++;
-    return red;
-  }, Buffer.from(jpeg).toString('base64'));
 }
 
 /** No toast is up (screenshots). */
@@ -299,13 +276,52 @@ describe('GT history', () => {
     await app.close();
   });
 
-  it('hands a rejected token to the login screen, which replaces the history, with no login sent', async () => {
+  it('takes a start exactly 30 days before the stop it opened on, which had seconds', async () => {
+    const { app, requests } = await openHistory({ deviceno: TWENTY_DAYS });
+    const { page } = app;
+    const H8 = 8 * 3600000;
+    const f = Math.floor((requests[0].stop + H8) / MINUTE) * MINUTE;
+    await pick(page, 'start', f - 30 * DAY);
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[1]).toEqual({ ...requests[0], start: f - 30 * DAY - H8, stop: f - H8 });
+    await loaded(page);
+    expect(await toast(page, 'Time Range').count()).toBe(0);
+    expect(await cellValue(page, 'starttime')).toBe(at8(f - 30 * DAY - H8));
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says the cloud cannot be reached, keeps the report shut, and loads the same range on "Try again"', async () => {
+    const { app, requests } = await openHistory({ deviceno: TWENTY_DAYS });
+    const { page } = app;
+    await page.route('**/toapi/temps/loadtempsforapp', (route) => route.abort('internetdisconnected'));
+    const f = Math.floor((requests[0].stop + 8 * 3600000) / MINUTE) * MINUTE;
+    await pick(page, 'start', f - 2 * DAY);
+    const problem = visible(page, '[data-test="problem"]');
+    await expect.poll(() => problem.innerText(), { timeout: 10000 }).toContain('Cannot reach the cloud. Check the network and try again.');
+    expect(await cellValue(page, 'durationtime_01')).toBe('--');
+    expect(await visible(page, '[data-test="openpdf"]').isEnabled()).toBe(false);
+    await noToast(page);
+    await page.screenshot({ path: `${SHOTS}/gtline-unreachable-en.png` });
+    await page.unroute('**/toapi/temps/loadtempsforapp');
+    await visible(page, '[data-test="retry"]').click();
+    await expect.poll(() => requests.length).toBe(3);
+    expect(requests[2]).toEqual(requests[1]);
+    await loaded(page);
+    expect(await visible(page, '[data-test="problem"]').count()).toBe(0);
+    expect(await cellValue(page, 'durationtime_01')).toMatch(/^2d\(\d+\)$|^1d23h5\dmin\(\d+\)$/);
+    expect(await visible(page, '[data-test="openpdf"]').isEnabled()).toBe(true);
+    await app.close();
+  });
+
+  it('says the user is signed out on a rejected token and hands over to the login screen, which replaces the history, with no login sent', async () => {
     const { app, requests } = await openHistory({ deviceno: TWENTY_DAYS });
     const { page } = app;
     await control('/test/expire-tokens', {});
     const before = await loginsOf('demo');
     const f = Math.floor((requests[0].stop + 8 * 3600000) / MINUTE) * MINUTE;
     await pick(page, 'start', f - 2 * DAY);
+    await toast(page, 'You are signed out. Please sign in again.').first().waitFor({ state: 'attached', timeout: 10000 });
     await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/login/login');
     await page.waitForTimeout(1500);
     expect(await loginsOf('demo')).toBe(before);
@@ -313,24 +329,30 @@ describe('GT history', () => {
     await app.close();
   });
 
-  it('opens the GT report from the history and downloads its PDF: ceil(n/600) + 1 pages', async () => {
+  it('opens the GT report from the history and downloads its PDF: the summary, ceil(n/600) data pages and the evidence page', async () => {
     const { app, requests } = await openHistory({ deviceno: TWENTY_DAYS });
     const { page } = app;
     const ls = await cloudHistory(requests[0]);
-    await visible(page, '[data-test="openpdf"]').click();
+    // A double tap opens one report: back from it is the history again.
+    await visible(page, '[data-test="openpdf"]').dblclick();
     await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Data Report');
     await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 20000 });
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), visible(page, '[data-test="download"]').click()]);
     const bytes = new Uint8Array(await readFile((await download.path())!));
     const pdf = await readPdf(bytes);
-    const pages = Math.ceil(ls.length / 600) + 1;
+    const pages = Math.ceil(ls.length / 600) + 2;
     // A device not in alarm carries no stamp (and a GT report has no green one).
-    expect(await pictureStampRed(page, firstJpeg(bytes))).toBe(0);
+    expect(pdf.text[0].map((t) => t.text)).not.toContain('ALARM');
     expect(pdf.pages).toBe(pages);
     const texts = pdf.text[1].map((t) => t.text);
     expect(texts).toContain(`2/${pages}`);
     expect(texts).toEqual(expect.arrayContaining(['Date', 'Time']));
     expect(pdf.text[pages - 1].map((t) => t.text)).toContain(`${pages}/${pages}`);
+    // The saved-file dialog closed, one back is the history again.
+    await visible(page, 'ion-alert .alert-button-role-cancel').click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await visible(page, '.vn-back').click();
+    await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Graph');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -353,12 +375,11 @@ describe('GT history', () => {
     expect(stampRed).toBeGreaterThan(10);
     await noToast(page);
     await page.screenshot({ path: `${SHOTS}/gtpre-alarm-en.png` });
-    // Page 1 of the file itself: its picture, decoded, carries the stamp too.
+    // Page 1 of the file itself carries the stamp too; one data page and the evidence page follow.
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), visible(page, '[data-test="download"]').click()]);
-    const bytes = new Uint8Array(await readFile((await download.path())!));
-    const fileRed = await pictureStampRed(page, firstJpeg(bytes));
-    expect(fileRed).toBeGreaterThan(10);
-    expect((await readPdf(bytes)).pages).toBe(2);
+    const pdf = await readPdf(new Uint8Array(await readFile((await download.path())!)));
+    expect(pdf.text[0].map((t) => t.text)).toContain('ALARM');
+    expect(pdf.pages).toBe(3);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -379,7 +400,8 @@ describe('GT history pickers by hand', () => {
     await visible(page, '[data-test="picker-ok"]').click();
     await expect.poll(() => requests.length, { timeout: 5000 }).toBe(2);
     const [first, second] = requests;
-    expect(second.stop).toBe(first.stop);
+    // The stop picker held the opening stop to its minute.
+    expect(second.stop).toBe(Math.floor(first.stop / MINUTE) * MINUTE);
     // Earlier by whole days, to the minute (the wheels have no seconds).
     expect(second.start).toBeLessThan(first.start);
     expect(second.start % MINUTE).toBe(0);
