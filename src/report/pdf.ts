@@ -177,6 +177,7 @@ async function writePage(doc: JsPdf, page: PdfPage, textPicture: TextPicture | u
       dashed = !!dash;
     }
   };
+  const fontId = () => (doc.getFont() as unknown as { id: string }).id;
   const write = (text: string) => (doc.internal as unknown as { write(text: string): void }).write(text);
   for (const o of list.ops) {
     switch (o.op) {
@@ -201,14 +202,23 @@ async function writePage(doc: JsPdf, page: PdfPage, textPicture: TextPicture | u
         setFace('helvetica');
         doc.text(o.text, o.x * k, o.y * k);
         break;
-      case 'column':
+      case 'column': {
         if (o.texts.length === 0) break;
         setSize(o.size * s);
         setColor(o.color);
         setFace('helvetica');
+        if (o.texts.every(plainAscii)) {
+          // The record columns (digits and signs): written as one text block straight away, a line step apart.
+          const [r, g, b] = rgb(o.color);
+          const fill = r === g && g === b ? `${f2(r / 255)} g` : `${f2(r / 255)} ${f2(g / 255)} ${f2(b / 255)} rg`;
+          const head = `BT\n/${fontId()} ${f2(o.size * s)} Tf\n${f2(o.dy * k)} TL\n${fill}\n${f2(o.x * k)} ${f2(PAGE_HEIGHT_PT - o.y * k)} Td\n`;
+          write(`${head}(${o.texts.join(') Tj\nT* (')}) Tj\nET`);
+          break;
+        }
         // One call per column: jsPDF steps each line down by size × factor points.
         doc.text(o.texts, o.x * k, o.y * k, { lineHeightFactor: (o.dy * k) / (o.size * s) });
         break;
+      }
       case 'line':
         setStroke(o.color, o.width * s, o.dash);
         doc.line(o.x1 * k, o.y1 * k, o.x2 * k, o.y2 * k);
@@ -242,6 +252,9 @@ async function writePage(doc: JsPdf, page: PdfPage, textPicture: TextPicture | u
   }
   setFace('helvetica');
 }
+
+/** Printable ASCII without the signs a PDF string escapes: written as it is. */
+const plainAscii = (text: string): boolean => /^[\x20-\x27\x2a-\x5b\x5d-\x7e]*$/.test(text);
 
 function binaryText(bytes: Uint8Array): string {
   let text = '';
