@@ -43,6 +43,7 @@ export const SUCCESS_TOAST_MS = 2000;
 export const PLEASECON_TOAST_MS = 2500;
 /** How long the notes on a value the screen changed by itself, and on a request that failed, stay up. */
 export const NOTE_TOAST_MS = 3500;
+const MINUTE_S = 60;
 /** Weak-light detection's value when on. */
 export const WEAK_LIGHT_ON = 5;
 
@@ -394,7 +395,8 @@ export class GtConfigModel implements ScreenModel {
 
   // -------------------------------------------------------------- alarms
 
-  private get alarmsOn(): boolean {
+  /** Alarms on: the cards and their pop-ups act only then. */
+  get alarmsOn(): boolean {
     return this.set?.isalarm === 1;
   }
 
@@ -443,10 +445,15 @@ export class GtConfigModel implements ScreenModel {
     a.data = clampToBox(value, this.thresholdRange(at), a.data);
   }
 
+  /** The delay pop-up's minutes for the alarm it edits. */
+  get delayMinutes(): number {
+    return Math.round((this.editedAlarm?.alarm_delay ?? 0) / MINUTE_S);
+  }
+
   /** Delay box in minutes; the entry keeps seconds. */
   setDelay(minutes: number): void {
     const a = this.editedAlarm;
-    if (a) a.alarm_delay = clampToBox(minutes, BOX.alarmDelay, Math.round(a.alarm_delay / 60)) * 60;
+    if (a) a.alarm_delay = clampToBox(minutes, BOX.alarmDelay, Math.round(a.alarm_delay / MINUTE_S)) * MINUTE_S;
   }
 
   // -------------------------------------------------------------- templates

@@ -326,9 +326,14 @@ export class GtLineModel implements ScreenModel {
     void this.loaddata();
   }
 
+  /** The report button can act: a list with a reading, and no load under way. */
+  get canOpenReport(): boolean {
+    return this.state.count > 0 && !this.state.loading;
+  }
+
   /** The report button: the GT report, only when the list holds a reading, and once per showing. */
   btnopenpdf(): void {
-    if (this.ls.length === 0 || this.opened || this.state.loading) return;
+    if (this.ls.length === 0 || !this.canOpenReport || this.opened) return;
     this.opened = true;
     this.ports.nav.navigateTo(ROUTE.gtPre);
   }
