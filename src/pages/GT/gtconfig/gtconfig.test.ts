@@ -224,6 +224,23 @@ describe('templates', () => {
   });
 });
 
+describe('one tap, one action', () => {
+  it('opens one save dialog for a double tap, with the footer inactive until it is answered', async () => {
+    const r = await rig();
+    r.ports.ui.holdModals = true;
+    const first = r.m.saveconfig();
+    const second = r.m.saveconfig();
+    void r.m.config();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.ports.ui.openModals).toBe(1);
+    expect(r.m.state.busy).toBe(true);
+    r.ports.ui.answerOpenModal(true);
+    await Promise.all([first, second]);
+    expect(r.m.state.busy).toBe(false);
+    expect(toasts(r)).toEqual(['Save successful. 2000']);
+  });
+});
+
 describe('the settings request', () => {
   it('asks first, sends the body with the token, and confirms only the cloud’s "配置成功"', async () => {
     const r = await rig(gtFixture(), applied);
