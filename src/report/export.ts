@@ -4,9 +4,19 @@
 import { t } from '@/locale';
 import { tx } from '@/locale/extra';
 import type { Files, Log, ModalOptions, System, Ui } from '@/platform/ports';
-import { canonicalPages, fullFingerprintText, LINE_CHECKS_NAME, keywordsText, lineChecks, placedOf, sha256Hex, shortFingerprintText } from './canonical';
+import {
+  canonicalPages,
+  fullFingerprintText,
+  LINE_CHECKS_NAME,
+  keywordsText,
+  lineChecks,
+  placedOf,
+  sha256Hex,
+  shortFingerprintText,
+  type Placed,
+} from './canonical';
 import type { DisplayList, TextOp } from './ops';
-import { SUMMARY_PT_PER_PX, unitPtOf, writePdf, type PdfPage, type TextPicture } from './pdf';
+import { helveticaCan, SUMMARY_PT_PER_PX, unitPtOf, writePlannedPdf, type PdfPage, type TextPicture } from './pdf';
 import packageInfo from '../../package.json';
 
 /** The app's version, carried in every report's properties and on its evidence page. */
@@ -132,33 +142,43 @@ export class ReportExporter {
     const lists: DisplayList[] = [job.summary];
     for (let p = 0; p < job.dataPages; p++) lists.push(job.page(p));
     lists.push(job.evidence());
-    const { lines, text } = canonicalPages(lists.map(placedOf));
-    const fingerprint = await sha256Hex(text);
     const records = await sha256Hex(job.recordsText());
-    const pages: PdfPage[] = lists.map((list, i) => {
-      const foot = { ...footOf(i, list), text: shortFingerprintText(fingerprint) };
-      const ops = [...list.ops, foot];
-      if (i === lists.length - 1) ops.push({ op: 'text', x: 23, y: 279, text: fullFingerprintText(fingerprint), size: 7, color: '#000000' });
-      return { list: { sizeUnit: list.sizeUnit, ops }, unitPt: unitPtOf(i), sizePt: list.sizeUnit === 'px' ? SUMMARY_PT_PER_PX : 1 };
-    });
-    const dataUrl = await writePdf({
-      pages,
-      properties: {
-        title: `Data Report ${job.deviceno}`,
-        subject: job.deviceno,
-        author: `Varnicle ${APP_VERSION}`,
-        creator: `Varnicle ${APP_VERSION}`,
-        keywords: keywordsText(fingerprint, records),
+    let fingerprint = '';
+    const dataUrl = await writePlannedPdf(
+      { created: new Date(this.now()), textPicture: this.renderer.textPicture, loadFont: this.renderer.loadFont },
+      async (writable) => {
+        // A text no font holds is drawn as a picture that no reader can read back: it cannot be part of the check.
+        const placed: Placed[][] = [];
+        for (const list of lists) {
+          const texts: Placed[] = [];
+          for (const p of placedOf(list)) if (helveticaCan(p.text) || (await writable(p.text))) texts.push(p);
+          placed.push(texts);
+        }
+        const { lines, text } = canonicalPages(placed);
+        fingerprint = await sha256Hex(text);
+        const pages: PdfPage[] = lists.map((list, i) => {
+          const foot = { ...footOf(i, list), text: shortFingerprintText(fingerprint) };
+          const ops = [...list.ops, foot];
+          if (i === lists.length - 1) ops.push({ op: 'text', x: 23, y: 279, text: fullFingerprintText(fingerprint), size: 7, color: '#000000' });
+          return { list: { sizeUnit: list.sizeUnit, ops }, unitPt: unitPtOf(i), sizePt: list.sizeUnit === 'px' ? SUMMARY_PT_PER_PX : 1 };
+        });
+        return {
+          pages,
+          properties: {
+            title: `Data Report ${job.deviceno}`,
+            subject: job.deviceno,
+            author: `Varnicle ${APP_VERSION}`,
+            creator: `Varnicle ${APP_VERSION}`,
+            keywords: keywordsText(fingerprint, records),
+          },
+          attachment: {
+            name: LINE_CHECKS_NAME,
+            description: 'One check byte per line of the printed text, to tell where a changed file differs',
+            bytes: lineChecks(lines),
+          },
+        };
       },
-      created: new Date(this.now()),
-      textPicture: this.renderer.textPicture,
-      loadFont: this.renderer.loadFont,
-      attachment: {
-        name: LINE_CHECKS_NAME,
-        description: 'One check byte per line of the printed text, to tell where a changed file differs',
-        bytes: lineChecks(lines),
-      },
-    });
+    );
     return { dataUrl, fingerprint, records };
   }
 

@@ -291,15 +291,31 @@ function embed(doc: JsPdf, file: PdfAttachment): void {
 
 /** Builds the document and hands it back as a data URL. */
 export async function writePdf(input: PdfDocumentInput): Promise<string> {
+  return writePlannedPdf(input, async () => input);
+}
+
+/** What a planned document holds, made once the plan knows which texts the fonts can write. */
+export type PdfPlan = Pick<PdfDocumentInput, 'pages' | 'properties' | 'attachment'>;
+
+/**
+ * Builds a document whose content depends on what its fonts can write: the
+ * plan is told, for any text, whether a font of the file holds it (a text
+ * that none holds becomes a picture, which no reader can read back).
+ */
+export async function writePlannedPdf(
+  options: Pick<PdfDocumentInput, 'created' | 'loadFont' | 'textPicture'>,
+  plan: (writable: (text: string) => Promise<boolean>) => Promise<PdfPlan>,
+): Promise<string> {
   const { jsPDF } = await import('jspdf');
   const doc = new jsPDF({ unit: 'pt', format: [PAGE_WIDTH_PT, PAGE_HEIGHT_PT], orientation: 'portrait', compress: true });
-  doc.setDocumentProperties(input.properties);
-  doc.setCreationDate(input.created);
+  doc.setCreationDate(options.created);
   doc.setFont('helvetica', 'normal');
-  const font = new ReportFont(doc, input.loadFont);
+  const font = new ReportFont(doc, options.loadFont);
+  const input = await plan(async (text) => helveticaCan(text) || (await font.holds(text)));
+  doc.setDocumentProperties(input.properties);
   for (let p = 0; p < input.pages.length; p++) {
     if (p > 0) doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT], 'portrait');
-    await writePage(doc, input.pages[p], input.textPicture, font);
+    await writePage(doc, input.pages[p], options.textPicture, font);
   }
   if (input.attachment) embed(doc, input.attachment);
   return doc.output('datauristring');

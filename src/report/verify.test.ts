@@ -109,3 +109,13 @@ describe('verify', () => {
     expect(v.difference).toBeUndefined();
   });
 });
+
+describe('verify of texts no font holds', () => {
+  it('a trip text drawn as a picture is left out of the check, so the genuine file still matches', async () => {
+    const input = { ...blFixture({ records: 20 }), tipmsg: 'Dock 4 🧊 Hall B' };
+    const renderer = stubRenderer();
+    const built = await new ReportExporter(fakePorts(), renderer, () => Date.UTC(2024, 3, 10)).build(blReportJob(input, '1.0.30'));
+    expect(renderer.texts).toEqual(['Dock 4 🧊 Hall B']);
+    expect((await verifyReport(dataUrlBytes(built.dataUrl))).matches).toBe(true);
+  });
+});
