@@ -1,6 +1,7 @@
-// A checkable fingerprint of a report's records: the SHA-256 of the JSON text
-// of the fields that make a record, in list order. A later read-out of the
-// same logger gives the same text, so a saved file can be checked against it.
+// The hash of a report's raw records: the SHA-256 of the JSON text of the
+// fields that make a record, as read, in list order. It ties a report (its
+// keywords keep it) and an archive entry to one read-out; what the pages
+// print is fingerprinted apart (canonical.ts).
 import type { TempRecord } from '@/bl/types';
 import type { GtRecord } from './gt';
 
