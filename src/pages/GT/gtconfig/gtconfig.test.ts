@@ -67,6 +67,20 @@ describe('the interval rules', () => {
     expect(r.set().upinterval).toBe(25);
   });
 
+  it('applies a refused interval’s fix at once when the screen is left, and no timer fires after', async () => {
+    const r = await rig();
+    r.m.setUpInterval(7);
+    r.m.leaveUpInterval();
+    r.m.openPopup('exportinterval');
+    r.m.setExportMinutes(15);
+    r.m.onHide();
+    expect(r.set()).toMatchObject({ upinterval: 25, exportinterval: 3 });
+    r.set().upinterval = 30;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.set().upinterval).toBe(30);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('takes export minutes that are a multiple 200 ms later, and refuses others on leaving with the multiplier back to 1', async () => {
     const r = await rig();
     r.m.openPopup('exportinterval');

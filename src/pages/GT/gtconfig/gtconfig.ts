@@ -132,6 +132,8 @@ export class GtConfigModel implements ScreenModel {
   private readonly timers = new Timers();
   /** Bumped by every request and by leaving: an older answer is dropped. */
   private requestSeq = 0;
+  /** The interval fixes waiting for their delay, by timer name. */
+  private readonly pendingFixes = new Map<string, () => void>();
   /** Bumped by each footer action and by leaving: only the latest one makes the footer active again. */
   private busyRun = 0;
 
@@ -184,6 +186,9 @@ export class GtConfigModel implements ScreenModel {
     this.state.busy = false;
     this.busyRun++;
     this.requestSeq++;
+    // An interval fix still waiting applies now: the copy kept for a return never holds a refused value.
+    for (const fix of this.pendingFixes.values()) fix();
+    this.pendingFixes.clear();
     this.timers.clearAll();
     this.ports.ui.hideLoading();
   }
@@ -355,7 +360,7 @@ export class GtConfigModel implements ScreenModel {
     const r = changupinterval(set.upinterval, set.recordinterval);
     if (r.ok) return;
     this.ports.ui.toast({ title: t(r.toast), icon: 'none', durationMs: INTERVAL_TOAST_MS });
-    this.timers.after('upfix', INTERVAL_APPLY_MS, () => {
+    this.fixLater('upfix', () => {
       if (this.set) this.set.upinterval = r.value;
     });
   }
@@ -368,7 +373,7 @@ export class GtConfigModel implements ScreenModel {
     this.state.exportMinutes = m;
     const multiplier = changexportinterval_01(m, set.recordinterval);
     if (multiplier !== undefined)
-      this.timers.after('expset', INTERVAL_APPLY_MS, () => {
+      this.fixLater('expset', () => {
         if (this.set) this.set.exportinterval = multiplier;
       });
   }
@@ -381,10 +386,20 @@ export class GtConfigModel implements ScreenModel {
     if (r.ok) return;
     this.ports.ui.toast({ title: t(r.toast), icon: 'none', durationMs: INTERVAL_TOAST_MS });
     this.timers.clear('expset');
-    this.timers.after('expfix', INTERVAL_APPLY_MS, () => {
+    this.pendingFixes.delete('expset');
+    this.fixLater('expfix', () => {
       if (!this.set) return;
       this.set.exportinterval = r.value;
       this.state.exportMinutes = r.value * this.set.recordinterval;
+    });
+  }
+
+  /** An interval value set INTERVAL_APPLY_MS after the change, as the box's rules want; leaving applies it at once. */
+  private fixLater(name: string, fix: () => void): void {
+    this.pendingFixes.set(name, fix);
+    this.timers.after(name, INTERVAL_APPLY_MS, () => {
+      this.pendingFixes.delete(name);
+      fix();
     });
   }
 
