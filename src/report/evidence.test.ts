@@ -117,3 +117,14 @@ describe('the evidence page', () => {
     expect(more).toBe(`… and ${1000 - listed} more excursions, not listed`);
   });
 });
+
+describe('GT alarm rows of a device not in alarm', () => {
+  it('count the readings beyond a limit without judging them', () => {
+    const input = gtFixture({ records: 100, status: 1 });
+    input.device.deviceset.devicealarms = [gtAlarm(1, 'H', 4.5)];
+    const s = gtSummary(input);
+    expect(at(s, 95, 112)?.text).not.toBe('0');
+    expect(at(s, 167, 112)?.text).toBe('--');
+    expect(texts(s)).not.toContain('ALARM');
+  });
+});

@@ -184,7 +184,9 @@ export function gtSummary(input: GtReportInput): DisplayList {
     b.text(58, y, `${Number(a.alarmdelay) || 0}min(${T(a.alarmtype === 'S' ? 'sin' : 'cum')})`, 5);
     b.text(95, y, String(r.count), 5);
     b.text(129, y, r.first >= 0 ? instantText(records[r.first].datetimes, utc, p.full) : '--', 5);
-    b.text(167, y, r.count > 0 ? 'ALARM' : 'OK', 5, r.count > 0 ? RED : BLACK);
+    // The device judges its alarms (with their delays); readings beyond a limit of a device not in alarm are counted, not judged.
+    const verdict = r.count === 0 ? 'OK' : alarmed ? 'ALARM' : '--';
+    b.text(167, y, verdict, 5, verdict === 'ALARM' ? RED : BLACK);
   });
   if (alarmed && !results.some((r) => r.count > 0)) b.text(25, 112 + 5 * Math.min(results.length, 6), txIn(lang, 'evDeviceAlarm'), 5, RED);
   else if (results.length === 0) b.text(25, 112, 'N/A', 5);
