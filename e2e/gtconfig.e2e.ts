@@ -275,6 +275,25 @@ describe('GT configuration', () => {
     }
   });
 
+  it('signs in again silently when the token has expired, says so, and sends on the next press', async () => {
+    const { page, close } = await signedInConfig(ONE_TAP);
+    try {
+      if ((await checked(page, 'isalarm')) === 'true') await cell(page, 'isalarm').click();
+      await fetch(`${cloudUrl}/test/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const before = (await received(ONE_TAP)).length;
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Signed in again — please press Configuration again').first().waitFor({ state: 'attached', timeout: 10000 });
+      expect(await received(ONE_TAP)).toHaveLength(before);
+      await visible(page, '[data-test="configuration"]').click();
+      await answer(page, 'OK');
+      await toast(page, 'Configured successfully.').first().waitFor({ state: 'attached', timeout: 10000 });
+      expect(await received(ONE_TAP)).toHaveLength(before + 1);
+    } finally {
+      await close();
+    }
+  });
+
   it('says the cloud cannot be reached when the request gets no answer, and claims no success', async () => {
     const { page, close } = await signedInConfig(OFFLINE);
     try {
