@@ -88,7 +88,9 @@ export async function verifyReport(bytes: Uint8Array, expected?: string): Promis
       ?.trim()
       .toLowerCase()
       .replace(/^sha-?256[: ]?/, '');
-    if (want && want !== computed) problems.push(`The pages differ from the fingerprint kept elsewhere (${want.slice(0, SHORT_DIGITS)}…).`);
+    // A kept copy may be the whole fingerprint or the 16 digits every page prints.
+    if (want !== undefined && (want.length < SHORT_DIGITS || !computed.startsWith(want)))
+      problems.push(`The pages differ from the fingerprint kept elsewhere (${want.slice(0, SHORT_DIGITS)}…).`);
 
     let difference: CanonicalLine | undefined;
     if (problems.length > 0) {
