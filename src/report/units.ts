@@ -9,7 +9,7 @@ export const PT_PER_UNIT = 2.83;
 /** A4 portrait in points. */
 export const PAGE_WIDTH_PT = 595.28;
 export const PAGE_HEIGHT_PT = 841.89;
-/** The picture of page 1 is placed this many points high per point of width. */
+/** The screen's page is W × 841.89/592.28 pixels high (a little taller than A4 at the same width). */
 export const PICTURE_HEIGHT_BASE_PT = 592.28;
 /** Page height per pixel of surface width (W × 841.89/592.28). */
 export const PAGE_HEIGHT_PER_WIDTH = PAGE_HEIGHT_PT / PICTURE_HEIGHT_BASE_PT;
