@@ -18,7 +18,6 @@ import {
   type LoginRequest,
   type OrderRequest,
   type SettingsRequest,
-  type UploadRequest,
 } from '../src/cloud/wire';
 import { systemClock, type Clock } from './clock';
 import { catchUp, HistoryCache } from './history';
@@ -29,7 +28,7 @@ import { applySettings, distinctSlots } from './settings';
 import { advance, liveRecord } from './sim';
 import type { Store } from './store';
 import { afterFailure, FREE_FAILURES, waitSeconds } from './throttle';
-import { mismatchedDatetime, recordOut, recordRow, uploadSummary } from './uploads';
+import { ingestUpload, recordOut, UploadWorker } from './uploads';
 
 export interface CloudOptions {
   store: Store;
@@ -44,6 +43,8 @@ export interface CloudOptions {
   testControl?: boolean;
   /** Take the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy?: boolean;
+  /** Parse and store uploads on a thread of their own, with its own connection to this database file. */
+  uploadWorker?: { file: string };
   /** Serve HTTPS with this certificate and key (PEM). */
   https?: { cert: Buffer; key: Buffer };
 }
@@ -141,11 +142,8 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     if (!config?.auth) return;
     const token = request.headers[TOKEN_HEADER];
     const user = typeof token === 'string' && token !== '' && token.length <= 256 ? await store.tokenAccount(token, clock.now()) : undefined;
-    if (!user) {
-      // Not a byte of the body is read: the connection closes after the answer rather than drain it.
-      if (request.headers['content-length'] !== '0' && request.method === 'POST') reply.header('connection', 'close');
-      return send(reply, { success: 1, codeNo: CODE.rejectedToken, msg: 'token expired or unknown' });
-    }
+    // The body is never parsed: Node discards what still arrives of it once the answer is out.
+    if (!user) return send(reply, { success: 1, codeNo: CODE.rejectedToken, msg: 'token expired or unknown' });
     request.user = user;
   });
   app.addHook('onResponse', async (request, reply) => {
@@ -264,28 +262,24 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   /** Settings bodies received, newest last, for the journeys (kept only with the test paths). */
   const received: SettingsRequest[] = [];
 
+  const uploads = options.uploadWorker ? new UploadWorker(options.uploadWorker.file) : undefined;
+  app.addHook('onClose', async () => uploads?.close());
   void app.register(async (scope) => {
-    scope.post<{ Body: UploadRequest }>(
-      PATH.upload,
-      { schema: S.UPLOAD, bodyLimit: S.UPLOAD_BODY_LIMIT, config: { auth: true, timeoutMs: UPLOAD_TIMEOUT_MS } },
-      async (request, reply) => {
-        const user = userOf(request);
-        const b = request.body;
-        if (!isSelf(user, b.userid)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'userid is not the signed-in account' });
-        if (!maySetDevices(user)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'upload permission denied' });
-        const odd = mismatchedDatetime(b.ls);
-        if (odd >= 0) return fault(reply, 400, `invalid request: body/ls/${odd}/datetime must equal its time`);
-        const stored = await store.addBlUpload({
-          owner: user.id,
-          deviceno: b.deviceno,
-          summary: JSON.stringify(uploadSummary(b)),
-          updated: clock.now(),
-          records: b.ls.map(recordRow),
-        });
-        log(`upload: ${b.ls.length} records, ${stored} new`);
-        return send(reply, { success: 0, codeNo: 0, msg: 'records stored', stored });
-      },
+    // The upload's body is read as bytes and parsed where it is stored: on its own thread when there is one.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer', bodyLimit: S.UPLOAD_BODY_LIMIT }, (_request, bytes, done) =>
+      done(null, bytes),
     );
+    scope.post(PATH.upload, { bodyLimit: S.UPLOAD_BODY_LIMIT, config: { auth: true, timeoutMs: UPLOAD_TIMEOUT_MS } }, async (request, reply) => {
+      const user = userOf(request);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const now = clock.now();
+      const outcome = uploads ? await uploads.run(user, now, bytes) : await ingestUpload(store, user, bytes.toString('utf8'), now);
+      if (outcome.kind === 'bad') return fault(reply, 400, outcome.message);
+      if (outcome.kind === 'refused') return send(reply, { success: 1, codeNo: CODE.noPermission, msg: outcome.msg });
+      log(`upload: ${outcome.records} records, ${outcome.stored} new`);
+      return send(reply, { success: 0, codeNo: 0, msg: 'records stored', stored: outcome.stored });
+    });
   });
 
   if (options.testControl) {

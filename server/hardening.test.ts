@@ -118,6 +118,23 @@ describe('input is taken as sent or refused', () => {
   });
 });
 
+describe('uploads on their own thread', () => {
+  it('stores a whole upload from its thread and refuses a bad one there with the same answers', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'cloud-worker-'));
+    const c = await rig({ file: join(d, 'cloud.db'), testControl: true });
+    const demo = await c.signIn('demo');
+    const ls = Array.from({ length: 3000 }, (_, i) => record(i));
+    expect((await c.post(PATH.upload, upload(demo.id, ls), demo.token)).data).toMatchObject({ success: 0, stored: 3000 });
+    const bad = await c.post(PATH.upload, upload(demo.id, [record(0), record(1, { temp: null })]), demo.token);
+    expect([bad.status, bad.error?.message]).toEqual([400, 'invalid request: body/ls/1/temp must be number']);
+    const viewer = await c.signIn('viewer');
+    expect((await c.post(PATH.upload, upload(viewer.id, ls), viewer.token)).data.codeNo).toBe(CODE.noPermission);
+    expect((await c.post('/test/uploads', { deviceno: LOGGER })).data.ls).toHaveLength(3000);
+    await c.app.close();
+    rmSync(d, { recursive: true });
+  });
+});
+
 describe('answers', () => {
   it('answers a fault as HTTP 500 with an error and no payload a client could read as a refusal', async () => {
     const c = await rig();

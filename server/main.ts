@@ -15,7 +15,12 @@ async function main(): Promise<void> {
   const fresh = (await store.accountByName(ACCOUNTS[0].username)) === undefined;
   const password = process.env.CLOUD_DEMO_PASSWORD || generatePassword();
   if (fresh) await seedDemo(store, password, Date.now());
-  const app = buildCloud({ store, log: (line) => console.log(`cloud ${line}`) });
+  // CLOUD_QUIET leaves out the line per request (benchmarks).
+  const app = buildCloud({
+    store,
+    uploadWorker: file === ':memory:' ? undefined : { file },
+    log: process.env.CLOUD_QUIET ? undefined : (line) => console.log(`cloud ${line}`),
+  });
   await app.listen({ host: HOST, port });
   const names = ACCOUNTS.map((a) => a.username).join(', ');
   console.log(`Local cloud on http://${HOST}:${port}/`);

@@ -25,12 +25,14 @@ export interface RigOptions extends Partial<Omit<CloudOptions, 'store' | 'clock'
   fleets?: Partial<Record<'demo' | 'viewer' | 'operator', DeviceSeed[]>>;
   history?: boolean;
   at?: number;
+  /** A database file, with uploads on their own thread as the operator's service runs them. */
+  file?: string;
 }
 
 export async function rig(o: RigOptions = {}) {
   const at = o.at ?? T0;
   const clock = new ManualClock(at);
-  const store = new CloudStore();
+  const store = new CloudStore(o.file);
   const lines: string[] = [];
   const fleets = { demo: demoFleet(at), viewer: generalFleet(101, at), operator: generalFleet(201, at), ...o.fleets };
   if (o.history) fleets.demo = [...fleets.demo, ...historyFleet(at)];
@@ -39,8 +41,16 @@ export async function rig(o: RigOptions = {}) {
     ACCOUNTS.map((account) => ({ account, password: PASSWORD, devices: fleets[account.username as keyof typeof fleets] ?? [] })),
   );
   if (o.history) await fillHistory(store, seeded.devices, at);
-  const { fleets: _f, history: _h, at: _a, ...rest } = o;
-  const app = buildCloud({ tokenTtlMs: 8 * 24 * 3600000, orderDelayMs: 4000, log: (l) => lines.push(l), ...rest, store, clock });
+  const { fleets: _f, history: _h, at: _a, file, ...rest } = o;
+  const app = buildCloud({
+    tokenTtlMs: 8 * 24 * 3600000,
+    orderDelayMs: 4000,
+    log: (l) => lines.push(l),
+    uploadWorker: file ? { file } : undefined,
+    ...rest,
+    store,
+    clock,
+  });
   open.push(async () => {
     await app.close();
     store.close();

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   mkdirSync(dirname(s.db), { recursive: true });
   const store = new CloudStore(s.db);
   const https = s.tls ? { cert: readFileSync(s.tls.cert), key: readFileSync(s.tls.key) } : undefined;
-  const app = buildCloud({ store, tokenTtlMs: s.tokenTtlMs, trustProxy: s.trustProxy, https, log: (line) => console.log(line) });
+  const app = buildCloud({ store, uploadWorker: { file: s.db }, tokenTtlMs: s.tokenTtlMs, trustProxy: s.trustProxy, https, log: (line) => console.log(line) });
   await app.listen({ host: s.host, port: s.port });
   const accounts = (await store.accounts()).length;
   console.log(`cloud service on ${https ? 'https' : 'http'}://${s.host}:${s.port}/ with ${s.db} (${accounts} accounts)`);
