@@ -131,6 +131,8 @@ export class ReportExporter {
     private readonly ports: ExportPorts,
     private readonly renderer: PictureRenderer,
     private readonly now: () => number = Date.now,
+    /** The screen's timers: resolves false when the screen went away meanwhile. */
+    private readonly wait: (ms: number) => Promise<boolean> = (ms) => new Promise((resolve) => setTimeout(() => resolve(true), ms)),
   ) {}
 
   showLoadingFunc(): void {
@@ -206,7 +208,11 @@ export class ReportExporter {
   private async export(job: ReportJob): Promise<boolean> {
     this.showLoadingFunc();
     // The build holds the event thread for a while: let the indicator be painted first.
-    await new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS));
+    if (!(await this.wait(PAINT_WAIT_MS))) {
+      // The screen was left before the build began: nothing is written, nothing claimed.
+      this.ports.ui.hideLoading();
+      return false;
+    }
     let dataUrl: string;
     try {
       dataUrl = (await this.build(job)).dataUrl;

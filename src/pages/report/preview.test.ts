@@ -48,3 +48,16 @@ describe('the report preview', () => {
     expect(ports.ui.modals).toHaveLength(1);
   });
 });
+
+describe('leaving the report screen', () => {
+  it('before its export began writes nothing and leaves no indicator up', async () => {
+    const { model, ports } = screen(700);
+    model.onShow();
+    const exported = model.download();
+    model.onHide();
+    expect(await exported).toBe(false);
+    expect(ports.files.documents.size).toBe(0);
+    expect(ports.ui.loading).toBeUndefined();
+    expect(model.state.exporting).toBe(false);
+  });
+});

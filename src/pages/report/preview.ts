@@ -95,7 +95,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
   attach(painter: Painter | null, renderer: PictureRenderer | null = null): void {
     this.painter = painter;
     this.renderer = renderer;
-    this.exporter = renderer ? new ReportExporter(this.ports, renderer, this.now) : null;
+    this.exporter = renderer ? new ReportExporter(this.ports, renderer, this.now, (ms) => this.timers.wait(ms)) : null;
     this.state.canDownload = this.state.ready && this.exporter !== null;
   }
 
