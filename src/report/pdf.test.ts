@@ -59,6 +59,14 @@ describe('the PDF file', () => {
     expect(texts).toContain(`SHA-256 ${pdf.fingerprint.slice(0, 16)}`);
   });
 
+  it('is the same file whatever the screen: a GT report at pixel ratio 1 and 3 prints the same page 1 at the same places', async () => {
+    const input = gtFixture({ records: 50, status: 8 });
+    const [one, three] = [await build(gtReportJob(input, VERSION), stubRenderer(1)), await build(gtReportJob(input, VERSION), stubRenderer(3))];
+    expect(one.fingerprint).toBe(three.fingerprint);
+    expect(one.text[0]).toEqual(three.text[0]);
+    expect(one.text[0].map((t) => t.text)).toEqual(expect.arrayContaining(['GT5000123', 'ALARM', 'Data Report']));
+  });
+
   it.each([
     ['zh-Hans', '合格'],
     ['ru', 'OK'],
