@@ -64,7 +64,7 @@ export const IDLE_TIMEOUT_MS = 30000;
 const KEEP_ALIVE_MS = 5000;
 
 /** Origins of the app's own builds: the development servers on loopback and the phones' web views. */
-const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost|https?:\/\/localhost)$/;
+const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 declare module 'fastify' {
   interface FastifyRequest {
