@@ -83,53 +83,6 @@ export interface ExtraTexts {
   /** Alarm summary of a GT report: a set alarm's condition. */
   repAbove: string;
   repBelow: string;
-  /** A report summary without records: no verdict can be given. */
-  repNoRecords: string;
-  /** The report's verdict word when no alarm fired: "passed". */
-  repPassed: string;
-  /** A loop-memory logger: how many earlier records it overwrote. */
-  repOverwritten: string;
-  /** The export dialog's question after the saved file's place. */
-  repOpenIt: string;
-  /** Evidence page: its title. */
-  evTitle: string;
-  /** Evidence page: a limit, its threshold and its excursion count. */
-  evLimit: string;
-  /** Evidence page: excursion columns. */
-  evStart: string;
-  evEnd: string;
-  evDuration: string;
-  evPeak: string;
-  evRecords: string;
-  /** Evidence page: a limit without excursions. */
-  evNone: string;
-  /** Evidence page: excursions that did not fit on the page. */
-  evMore: string;
-  /** Evidence page: no limit is set. */
-  evNoLimits: string;
-  /** Evidence page: times of the extremes. */
-  evMaxAt: string;
-  evMinAt: string;
-  /** Evidence page: start and end of the start delay. */
-  evStarted: string;
-  evDelayEnd: string;
-  evBattery: string;
-  evCalibration: string;
-  evMkt: string;
-  /** Evidence page: the logger was still recording when read. */
-  evInterim: string;
-  /** Evidence page: records lost to loop memory. */
-  evOverwrittenNote: string;
-  evModel: string;
-  evApp: string;
-  evZone: string;
-  evFingerprint: string;
-  evHowTo: string;
-  /** Evidence page: the GT device reports an alarm state. */
-  evDeviceAlarm: string;
-  /** Alarm summary of a GT report: a set alarm's condition. */
-  repAbove: string;
-  repBelow: string;
   /** The GT detail map when the device has reported no usable position. */
   noPosition: string;
   /** A GT list page, tab or search with no device. */
@@ -306,37 +259,6 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     evDeviceAlarm: 'The device reports an alarm state',
     repAbove: 'above',
     repBelow: 'below',
-    repNoRecords: 'No records were read: no verdict',
-    repPassed: 'OK',
-    repOverwritten: '{n} earlier records overwritten',
-    repOpenIt: 'Open it now?',
-    evTitle: 'Evidence',
-    evLimit: '{limit} {threshold}: {n} excursions',
-    evStart: 'Start',
-    evEnd: 'End',
-    evDuration: 'Duration',
-    evPeak: 'Peak',
-    evRecords: 'Records',
-    evNone: 'No excursion',
-    evMore: '… and {n} more excursions, not listed',
-    evNoLimits: 'No alarm limit is set',
-    evMaxAt: 'Maximum {value} at {time}',
-    evMinAt: 'Minimum {value} at {time}',
-    evStarted: 'Started: {time}',
-    evDelayEnd: 'End of the start delay: {time}',
-    evBattery: 'Battery at stop: {value}',
-    evCalibration: 'Calibration offsets: temperature {temp}, humidity {hum}',
-    evMkt: 'Mean kinetic temperature: {value} (activation energy 83.144 kJ/mol)',
-    evInterim: 'Interim report: the logger was still recording when it was read',
-    evOverwrittenNote: 'Loop memory: {n} earlier records were overwritten and are not in this report',
-    evModel: 'Logger model: {model}',
-    evApp: 'App version: {version}',
-    evZone: 'Time zone: UTC{zone}',
-    evFingerprint: 'Fingerprint (SHA-256 of the printed text of every page):',
-    evHowTo: 'To check: npm run verify -- file.pdf, and compare the fingerprint with a copy kept elsewhere (upload, archive, receipt).',
-    evDeviceAlarm: 'The device reports an alarm state',
-    repAbove: 'above',
-    repBelow: 'below',
     noPosition: 'No position reported yet',
     noDeviceMatches: 'No device matches',
     cloudUnreachable: 'Cannot reach the cloud. Check the network and try again.',
@@ -416,37 +338,6 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: '读取的数据无法保存到本机',
     noLoggerMatches: '没有匹配的记录仪',
     reportNotSaved: '报告未能保存',
-    repNoRecords: '未读取到记录：无结论',
-    repPassed: '合格',
-    repOverwritten: '已覆盖 {n} 条早期记录',
-    repOpenIt: '是否打开？',
-    evTitle: '证据',
-    evLimit: '{limit} {threshold}：超限 {n} 次',
-    evStart: '开始',
-    evEnd: '结束',
-    evDuration: '持续',
-    evPeak: '峰值',
-    evRecords: '记录数',
-    evNone: '无超限',
-    evMore: '… 另有 {n} 次超限未列出',
-    evNoLimits: '未设置报警限值',
-    evMaxAt: '最大值 {value}，时间 {time}',
-    evMinAt: '最小值 {value}，时间 {time}',
-    evStarted: '启动时间：{time}',
-    evDelayEnd: '启动延时结束：{time}',
-    evBattery: '停止时电量：{value}',
-    evCalibration: '校准偏移：温度 {temp}，湿度 {hum}',
-    evMkt: '平均动力学温度：{value}（活化能 83.144 kJ/mol）',
-    evInterim: '中期报告：读取时记录仪仍在记录',
-    evOverwrittenNote: '循环存储：{n} 条早期记录已被覆盖，不在本报告中',
-    evModel: '记录仪型号：{model}',
-    evApp: '应用版本：{version}',
-    evZone: '时区：UTC{zone}',
-    evFingerprint: '指纹（所有页面打印文本的 SHA-256）：',
-    evHowTo: '核对方法：npm run verify -- 文件.pdf，并将指纹与另处保存的副本（上传、存档、回执）比对。',
-    evDeviceAlarm: '设备报告处于报警状态',
-    repAbove: '高于',
-    repBelow: '低于',
     repNoRecords: '未读取到记录：无结论',
     repPassed: '合格',
     repOverwritten: '已覆盖 {n} 条早期记录',
@@ -588,37 +479,6 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     evDeviceAlarm: "L'appareil signale un état d'alarme",
     repAbove: 'au-dessus',
     repBelow: 'en dessous',
-    repNoRecords: 'Aucun enregistrement lu : pas de verdict',
-    repPassed: 'OK',
-    repOverwritten: '{n} enregistrements antérieurs écrasés',
-    repOpenIt: "L'ouvrir maintenant ?",
-    evTitle: 'Preuves',
-    evLimit: '{limit} {threshold} : {n} dépassements',
-    evStart: 'Début',
-    evEnd: 'Fin',
-    evDuration: 'Durée',
-    evPeak: 'Pic',
-    evRecords: 'Enreg.',
-    evNone: 'Aucun dépassement',
-    evMore: '… et {n} autres dépassements, non listés',
-    evNoLimits: "Aucune limite d'alarme n'est réglée",
-    evMaxAt: 'Maximum {value} le {time}',
-    evMinAt: 'Minimum {value} le {time}',
-    evStarted: 'Démarrage : {time}',
-    evDelayEnd: 'Fin du délai de démarrage : {time}',
-    evBattery: "Batterie à l'arrêt : {value}",
-    evCalibration: 'Corrections d’étalonnage : température {temp}, humidité {hum}',
-    evMkt: "Température cinétique moyenne : {value} (énergie d'activation 83,144 kJ/mol)",
-    evInterim: "Rapport intermédiaire : l'enregistreur enregistrait encore lors de la lecture",
-    evOverwrittenNote: 'Mémoire en boucle : {n} enregistrements antérieurs ont été écrasés et ne figurent pas dans ce rapport',
-    evModel: "Modèle d'enregistreur : {model}",
-    evApp: "Version de l'application : {version}",
-    evZone: 'Fuseau horaire : UTC{zone}',
-    evFingerprint: 'Empreinte (SHA-256 du texte imprimé de toutes les pages) :',
-    evHowTo: "Pour vérifier : npm run verify -- fichier.pdf, puis comparer l'empreinte avec une copie conservée ailleurs (envoi, archive, reçu).",
-    evDeviceAlarm: "L'appareil signale un état d'alarme",
-    repAbove: 'au-dessus',
-    repBelow: 'en dessous',
     noPosition: 'Aucune position signalée pour le moment',
     noDeviceMatches: 'Aucun appareil ne correspond',
     cloudUnreachable: 'Impossible de joindre le cloud. Vérifiez le réseau et réessayez.',
@@ -699,37 +559,6 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     readoutNotSaved: 'Не удалось сохранить данные на телефоне',
     noLoggerMatches: 'Нет подходящих логгеров',
     reportNotSaved: 'Не удалось сохранить отчёт',
-    repNoRecords: 'Записи не считаны: вердикта нет',
-    repPassed: 'OK',
-    repOverwritten: 'Перезаписано ранних записей: {n}',
-    repOpenIt: 'Открыть сейчас?',
-    evTitle: 'Доказательства',
-    evLimit: '{limit} {threshold}: выходов за предел — {n}',
-    evStart: 'Начало',
-    evEnd: 'Конец',
-    evDuration: 'Длительность',
-    evPeak: 'Пик',
-    evRecords: 'Записей',
-    evNone: 'Выходов за предел нет',
-    evMore: '… и ещё {n} выходов за предел, не перечислены',
-    evNoLimits: 'Пределы тревоги не заданы',
-    evMaxAt: 'Максимум {value} в {time}',
-    evMinAt: 'Минимум {value} в {time}',
-    evStarted: 'Запуск: {time}',
-    evDelayEnd: 'Конец задержки запуска: {time}',
-    evBattery: 'Батарея при остановке: {value}',
-    evCalibration: 'Поправки калибровки: температура {temp}, влажность {hum}',
-    evMkt: 'Средняя кинетическая температура: {value} (энергия активации 83,144 кДж/моль)',
-    evInterim: 'Промежуточный отчёт: логгер ещё вёл запись при считывании',
-    evOverwrittenNote: 'Кольцевая память: {n} ранних записей перезаписаны и не вошли в отчёт',
-    evModel: 'Модель логгера: {model}',
-    evApp: 'Версия приложения: {version}',
-    evZone: 'Часовой пояс: UTC{zone}',
-    evFingerprint: 'Отпечаток (SHA-256 печатного текста всех страниц):',
-    evHowTo: 'Проверка: npm run verify -- файл.pdf, затем сравните отпечаток с копией, хранящейся в другом месте (выгрузка, архив, квитанция).',
-    evDeviceAlarm: 'Устройство сообщает о тревоге',
-    repAbove: 'выше',
-    repBelow: 'ниже',
     repNoRecords: 'Записи не считаны: вердикта нет',
     repPassed: 'OK',
     repOverwritten: 'Перезаписано ранних записей: {n}',
