@@ -207,6 +207,21 @@ export interface ExtraTexts {
   lightForced: string;
   /** A template loaded onto a device without GPS: GPS set to off. */
   gpsForced: string;
+  /** The personal center's choice of light or dark look. */
+  appearance: string;
+  /** The look follows the phone's own light or dark setting. */
+  themeSystem: string;
+  themeLight: string;
+  themeDark: string;
+  /** Spoken names of controls and icons that show no text. */
+  a11yBack: string;
+  a11yBattery: string;
+  a11ySignal: string;
+  a11yAlarm: string;
+  a11yFault: string;
+  a11yLight: string;
+  a11yRefresh: string;
+  a11yChart: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -321,6 +336,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     recordModeForced: 'Shadow off: REC Mode set to Single.',
     lightForced: 'Alarm off: A&V alarm switched off.',
     gpsForced: 'This device has no GPS: GPS set to off.',
+    appearance: 'Appearance',
+    themeSystem: 'As the phone',
+    themeLight: 'Light',
+    themeDark: 'Dark',
+    a11yBack: 'Back',
+    a11yBattery: 'Battery',
+    a11ySignal: 'Signal',
+    a11yAlarm: 'Alarm',
+    a11yFault: 'Fault',
+    a11yLight: 'Light detected',
+    a11yRefresh: 'Refresh',
+    a11yChart: 'Chart',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -431,6 +458,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     recordModeForced: '影子记录已关闭：记录模式已设为单次。',
     lightForced: '报警已关闭：声光报警已关闭。',
     gpsForced: '该设备没有 GPS：GPS 已设为关闭。',
+    appearance: '外观',
+    themeSystem: '跟随手机',
+    themeLight: '浅色',
+    themeDark: '深色',
+    a11yBack: '返回',
+    a11yBattery: '电量',
+    a11ySignal: '信号',
+    a11yAlarm: '报警',
+    a11yFault: '故障',
+    a11yLight: '检测到光照',
+    a11yRefresh: '刷新',
+    a11yChart: '曲线图',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -542,6 +581,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     recordModeForced: 'Copie locale désactivée : mode d’enregistrement réglé sur Unique.',
     lightForced: 'Alarme désactivée : alarme sonore et visuelle désactivée.',
     gpsForced: 'Cet appareil n’a pas de GPS : GPS désactivé.',
+    appearance: 'Apparence',
+    themeSystem: 'Comme le téléphone',
+    themeLight: 'Clair',
+    themeDark: 'Sombre',
+    a11yBack: 'Retour',
+    a11yBattery: 'Batterie',
+    a11ySignal: 'Signal',
+    a11yAlarm: 'Alarme',
+    a11yFault: 'Défaut',
+    a11yLight: 'Lumière détectée',
+    a11yRefresh: 'Actualiser',
+    a11yChart: 'Graphique',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -652,6 +703,18 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     recordModeForced: 'Теневая запись выключена: режим записи — однократно.',
     lightForced: 'Тревога выключена: звук и свет выключены.',
     gpsForced: 'У этого устройства нет GPS: GPS выключен.',
+    appearance: 'Оформление',
+    themeSystem: 'Как в телефоне',
+    themeLight: 'Светлое',
+    themeDark: 'Тёмное',
+    a11yBack: 'Назад',
+    a11yBattery: 'Батарея',
+    a11ySignal: 'Сигнал',
+    a11yAlarm: 'Тревога',
+    a11yFault: 'Неисправность',
+    a11yLight: 'Обнаружен свет',
+    a11yRefresh: 'Обновить',
+    a11yChart: 'График',
   },
 };
 
