@@ -4,10 +4,11 @@ import { fileURLToPath, URL } from 'node:url';
 
 /**
  * Journey files run side by side: each has its own browser and its own local
- * cloud. Half the cores leaves room for the app's own timers on a busy
- * machine; E2E_WORKERS sets another count.
+ * cloud. Half the cores, four at most, leaves room for the app's own timers
+ * and the 54,000-record journeys on a busy machine (more workers made timed
+ * journeys miss their waits); E2E_WORKERS sets another count.
  */
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const workers = Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 // End-to-end journeys: Chromium drives the built app served by `vite preview`.
 export default defineConfig({
