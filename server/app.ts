@@ -45,6 +45,8 @@ export interface CloudOptions {
   trustProxy?: boolean;
   /** Parse and store uploads on a thread of their own, with its own connection to this database file. */
   uploadWorker?: { file: string };
+  /** Time limits, ms (the constants below by default). */
+  timeouts?: Partial<{ request: number; upload: number; headers: number; idle: number }>;
   /** Serve HTTPS with this certificate and key (PEM). */
   https?: { cert: Buffer; key: Buffer };
 }
@@ -73,8 +75,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The path needs a token (every path but the login). */
     auth?: boolean;
-    /** The path's whole-request time limit. */
-    timeoutMs?: number;
+    /** The path takes the upload's longer time limit. */
+    upload?: boolean;
   }
 }
 
@@ -87,18 +89,19 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   const tokenTtl = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const orderDelay = options.orderDelayMs ?? DEFAULT_ORDER_DELAY_MS;
   const log = options.log ?? (() => undefined);
+  const limits = { request: REQUEST_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS, headers: HEADERS_TIMEOUT_MS, idle: IDLE_TIMEOUT_MS, ...options.timeouts };
   const app = Fastify({
     logger: false,
     ...(options.https ? { https: options.https } : {}),
     bodyLimit: S.BODY_LIMIT,
-    connectionTimeout: IDLE_TIMEOUT_MS,
+    connectionTimeout: limits.idle,
     keepAliveTimeout: KEEP_ALIVE_MS,
-    requestTimeout: UPLOAD_TIMEOUT_MS,
+    requestTimeout: limits.upload,
     trustProxy: options.trustProxy === true,
     // Strict: nothing converted, nothing defaulted; unknown members dropped where a schema says so.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.server.headersTimeout = limits.headers;
   app.decorateRequest('user', null);
   /** Logins per account name, for the journeys' check that overlapping re-logins send one. */
   const logins = new Map<string, number>();
@@ -131,7 +134,7 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     }
     reply.header('cache-control', 'no-store');
     const config = request.routeOptions.config;
-    const limit = config?.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const limit = config?.upload ? limits.upload : limits.request;
     const timer = setTimeout(() => {
       if (reply.sent) return;
       log(`timeout ${request.method} ${request.routeOptions.url ?? 'unknown path'}`);
@@ -270,7 +273,7 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     scope.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer', bodyLimit: S.UPLOAD_BODY_LIMIT }, (_request, bytes, done) =>
       done(null, bytes),
     );
-    scope.post(PATH.upload, { bodyLimit: S.UPLOAD_BODY_LIMIT, config: { auth: true, timeoutMs: UPLOAD_TIMEOUT_MS } }, async (request, reply) => {
+    scope.post(PATH.upload, { bodyLimit: S.UPLOAD_BODY_LIMIT, config: { auth: true, upload: true } }, async (request, reply) => {
       const user = userOf(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const now = clock.now();

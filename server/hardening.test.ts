@@ -1,5 +1,6 @@
 import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -132,6 +133,34 @@ describe('uploads on their own thread', () => {
     expect((await c.post('/test/uploads', { deviceno: LOGGER })).data.ls).toHaveLength(3000);
     await c.app.close();
     rmSync(d, { recursive: true });
+  });
+});
+
+describe('time limits', () => {
+  /** A raw request that sends its headers and part of its body, then nothing; resolves with what came back. */
+  function stall(port: number, path: string, token: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ntoken: ${token}\r\ncontent-length: 1000\r\n\r\n{"id":`);
+      });
+      let got = '';
+      socket.on('data', (c) => (got += c.toString()));
+      socket.on('close', () => resolve(got));
+    });
+  }
+
+  it.each([
+    [PATH.deviceById, 'request'],
+    [PATH.upload, 'upload'],
+  ])('answers a request to %s whose body stops coming with a fault once its %s limit passes', async (path) => {
+    const c = await rig({ timeouts: { request: 150, upload: 400, headers: 2000, idle: 3000 } });
+    const demo = await c.signIn('demo');
+    await c.app.listen({ host: '127.0.0.1', port: 0 });
+    const t = performance.now();
+    const got = await stall((c.app.server.address() as AddressInfo).port, path, demo.token);
+    expect(got).toMatch(/^HTTP\/1\.1 503/);
+    expect(got).toContain('"error":{"code":503');
+    expect(performance.now() - t).toBeGreaterThanOrEqual(path === PATH.upload ? 390 : 140);
   });
 });
 
