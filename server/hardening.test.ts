@@ -152,7 +152,7 @@ describe('time limits', () => {
   it.each([
     [PATH.deviceById, 'request'],
     [PATH.upload, 'upload'],
-  ])('answers a request to %s whose body stops coming with a fault once its %s limit passes', async (path) => {
+  ])('answers a request to %s whose body stops coming with a fault once its %s limit passes', async (path, _limit) => {
     const c = await rig({ timeouts: { request: 150, upload: 400, headers: 2000, idle: 3000 } });
     const demo = await c.signIn('demo');
     await c.app.listen({ host: '127.0.0.1', port: 0 });
