@@ -36,7 +36,6 @@ import {
   clampToBox,
   choiceText,
   confirmtimezone,
-  dateFormatOf,
   formatWallClock,
   inittimezone,
   nameLengthOf,
@@ -50,7 +49,8 @@ import {
 } from '@/common';
 import { changeinterval, cycleTooLong, torecord } from '@/common/blinterval';
 import { ROUTE } from '@/common/routes';
-import { Timers } from '@/common/timers';
+import type { Timers } from '@/common/timers';
+import { ScreenLife } from '@/pages/life';
 import { t } from '@/locale';
 import { tx } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
@@ -230,7 +230,8 @@ export class BlConfigModel implements ScreenModel {
     alarm: null as { group: AlarmGroup; index: number } | null,
   });
 
-  private readonly timers = new Timers();
+  private readonly life: ScreenLife;
+  private readonly timers: Timers;
   private readonly session: BlSession;
   private pending: PendingWrite | null = null;
   /** The values the open picker started from. */
@@ -239,11 +240,14 @@ export class BlConfigModel implements ScreenModel {
   private langChange: LanguageChange | null = null;
 
   constructor(private readonly ports: Ports) {
+    this.life = new ScreenLife(ports, this.state, 'configuration1');
+    this.timers = this.life.timers;
     this.session = new BlSession(ports, this.timers, {
       isShown: () => this.state.isshow,
       onAnswer: (a) => this.resolvedata(a),
       writeDelayMs: configWriteDelayMs(ports.system.platform === 'ios' ? 'ios' : 'android'),
     });
+    this.life.untilUnloaded(() => this.session.release());
   }
 
   private get ios(): boolean {
@@ -255,8 +259,7 @@ export class BlConfigModel implements ScreenModel {
   onShow(): void {
     const s = this.state;
     const { kv } = this.ports;
-    s.dd = dateFormatOf(kv.get(KEY.datetimevalue));
-    s.isshow = true;
+    this.life.show();
     const device = this.session.readStore();
     if (device) s.device = structuredClone(device);
     const cfg = kv.get<DeviceConfig>(KEY.deviceconfig);
@@ -289,13 +292,13 @@ export class BlConfigModel implements ScreenModel {
   }
 
   onReady(): void {
-    this.ports.ui.setTitle(t('configuration1'));
+    this.life.ready();
   }
 
   onHide(): void {
     // Writes already timed still go out (a configuration without its trip information
     // would be half a write); their answers reach no hidden screen.
-    this.state.isshow = false;
+    this.life.hide();
     this.state.picker = null;
     this.state.popup = null;
     this.pickerBase = null;
@@ -305,8 +308,7 @@ export class BlConfigModel implements ScreenModel {
 
   onUnload(): void {
     this.onHide();
-    this.timers.clearAll();
-    this.session.release();
+    this.life.unload();
   }
 
   private initPickers(): void {

@@ -1,7 +1,8 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { ROUTE } from '@/common/routes';
 import { KEY, dateFormatOf, timeText } from '@/common';
-import { Timers } from '@/common/timers';
+import type { Timers } from '@/common/timers';
+import { ScreenLife } from '@/pages/life';
 import { t, type MessageKey } from '@/locale';
 import { tx } from '@/locale/extra';
 import {
@@ -24,7 +25,7 @@ import {
   type TempRecord,
 } from '@/bl';
 import { BlSession, FOLLOW_UP_MS, type Answer, type ReconnectOutcome } from '@/pages/BL/linkstore';
-import type { Ports, Unsubscribe } from '@/platform/ports';
+import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import {
   alarmBlocks,
@@ -109,11 +110,11 @@ export class BlDetailModel implements ScreenModel {
     dd: '',
   });
 
-  private readonly timers = new Timers();
+  private readonly life: ScreenLife;
+  private readonly timers: Timers;
   private readonly session: BlSession;
   private readonly upload: RecordUpload;
   private readonly readout = new RecordReadout();
-  private offSaveFailure: Unsubscribe | null = null;
   /** The link was lost since the last subscription: a repeat needs a new one first. */
   private linkLost = false;
   /** Order 11 went out after a read-out and the website answer has not come yet. */
@@ -124,7 +125,10 @@ export class BlDetailModel implements ScreenModel {
   private chartWaiting = false;
 
   constructor(private readonly ports: Ports) {
+    this.life = new ScreenLife(ports, this.state, 'detail_01');
+    this.timers = this.life.timers;
     this.session = new BlSession(ports, this.timers, { isShown: () => this.state.isshow, onAnswer: (a) => this.resolvedata(a) });
+    this.life.untilUnloaded(() => this.session.release());
     this.upload = new RecordUpload(ports, { isShown: () => this.state.isshow, deviceno: () => this.state.device.deviceno });
   }
 
@@ -189,41 +193,38 @@ export class BlDetailModel implements ScreenModel {
   }
 
   onShow(): void {
-    this.state.isshow = true;
+    this.life.show();
     this.state.pageshow = true;
     this.leaving = false;
     this.readStore();
     // Until the configuration is read, the unit follows the advertisement.
     this.state.deviceConfig.temptype = this.state.device.isf === 1 ? 'F' : 'C';
-    this.offSaveFailure?.();
     // One plain message per showing, however often the store gives up.
     let told = false;
-    this.offSaveFailure = this.ports.kv.onPersistFailure((keys) => {
-      if (told || !(keys.includes(KEY.temps) || keys.includes(KEY.statistics))) return;
-      told = true;
-      this.ports.ui.toast({ title: tx('readoutNotSaved'), icon: 'none', durationMs: SHORT_TOAST_MS });
-    });
+    this.life.untilHidden(
+      this.ports.kv.onPersistFailure((keys) => {
+        if (told || !(keys.includes(KEY.temps) || keys.includes(KEY.statistics))) return;
+        told = true;
+        this.ports.ui.toast({ title: tx('readoutNotSaved'), icon: 'none', durationMs: SHORT_TOAST_MS });
+      }),
+    );
     this.subscribe();
-    this.readDateFormat();
   }
 
   onReady(): void {
-    this.ports.ui.setTitle(t('detail_01'));
+    this.life.ready();
   }
 
   onHide(): void {
-    this.state.isshow = false;
+    this.life.hide();
     this.state.pageshow = false;
     this.stopStatusTimer();
     this.timers.clear('watchdog');
     this.timers.clear('textsWait');
     this.chartWaiting = false;
     this.endOrdering();
-    this.ports.ui.hideLoading();
     // A screen's toasts end when it is left.
     this.ports.ui.hideToast();
-    this.offSaveFailure?.();
-    this.offSaveFailure = null;
     // The refresher acts on the screen in front: end ours now, not later on another screen's.
     const refreshing = REFRESH_END_TIMERS.filter((name) => this.timers.has(name));
     for (const name of refreshing) this.timers.clear(name);
@@ -232,8 +233,7 @@ export class BlDetailModel implements ScreenModel {
 
   onUnload(): void {
     this.onHide();
-    this.timers.clearAll();
-    this.session.release();
+    this.life.unload();
   }
 
   onBackPress(): void {

@@ -9,7 +9,6 @@ import {
   clampToBox,
   choiceText,
   confirmtimezone,
-  dateFormatOf,
   inittimezone,
   positionOf,
   toalarmdelaystr,
@@ -26,7 +25,8 @@ import {
   changexportinterval_01,
   changupinterval,
 } from '@/common/gtinterval';
-import { Timers } from '@/common/timers';
+import type { Timers } from '@/common/timers';
+import { ScreenLife } from '@/pages/life';
 import type { Outcome } from '@/cloud/client';
 import { BIT, asDevice, hasBit } from '@/cloud/devices';
 import { relogin } from '@/cloud/session';
@@ -129,7 +129,8 @@ export class GtConfigModel implements ScreenModel {
     busy: false,
   });
 
-  private readonly timers = new Timers();
+  private readonly life: ScreenLife;
+  private readonly timers: Timers;
   /** Bumped by every request and by leaving: an older answer is dropped. */
   private requestSeq = 0;
   /** The interval fixes waiting for their delay, by timer name. */
@@ -146,7 +147,10 @@ export class GtConfigModel implements ScreenModel {
     if (run === this.busyRun) this.state.busy = false;
   }
 
-  constructor(private readonly ports: Ports) {}
+  constructor(private readonly ports: Ports) {
+    this.life = new ScreenLife(ports, this.state, 'configuration1');
+    this.timers = this.life.timers;
+  }
 
   private get set(): DeviceSet | undefined {
     return this.state.device?.deviceset;
@@ -161,8 +165,7 @@ export class GtConfigModel implements ScreenModel {
    */
   onShow(): void {
     const s = this.state;
-    s.isshow = true;
-    s.dd = dateFormatOf(this.ports.kv.get(KEY.datetimevalue));
+    this.life.show();
     const stored = asDevice(structuredClone(this.ports.kv.get(KEY.device)));
     if (!stored) {
       s.device = null;
@@ -175,11 +178,11 @@ export class GtConfigModel implements ScreenModel {
   }
 
   onReady(): void {
-    this.ports.ui.setTitle(t('configuration1'));
+    this.life.ready();
   }
 
   onHide(): void {
-    this.state.isshow = false;
+    this.life.hide();
     this.state.picker = null;
     this.state.popup = null;
     // A request in flight is left to its fate: its answer is dropped, and the screen shown again may send anew.
@@ -190,11 +193,11 @@ export class GtConfigModel implements ScreenModel {
     for (const fix of this.pendingFixes.values()) fix();
     this.pendingFixes.clear();
     this.timers.clearAll();
-    this.ports.ui.hideLoading();
   }
 
   onUnload(): void {
     this.onHide();
+    this.life.unload();
   }
 
   /** The flags of the held device, its pickers and its alarms. */
