@@ -16,6 +16,8 @@ import { watchAppState } from './lifecycle';
 import { watchScreenLoads } from './load-failure';
 import { forwardErrorsToDevServer } from './dev-errors';
 import { resolveLanguage, setCurrentLanguage } from '@/locale';
+import { applyStoredTheme } from './theme';
+import { hideUnnamedIcons } from './a11y';
 
 /** Test builds and e2e runs switch transitions off so screenshots never catch one mid-way. */
 function isTestRun(): boolean {
@@ -32,6 +34,8 @@ export async function start(): Promise<void> {
   const language = resolveLanguage(base.system.language());
   setCurrentLanguage(language);
   document.documentElement.lang = language;
+  applyStoredTheme(base.kv);
+  hideUnnamedIcons();
 
   const router = createAppRouter();
   forwardErrorsToDevServer(router);

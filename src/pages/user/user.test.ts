@@ -228,3 +228,32 @@ describe('personal center: date-format picker', () => {
     expect(p.kv.get(KEY.datetimevalue)).toBe(DATE_FORMATS[0]);
   });
 });
+
+describe('personal center: look picker', () => {
+  it.each([
+    [undefined, 0, 'As the phone'],
+    ['light', 1, 'Light'],
+    ['dark', 2, 'Dark'],
+    ['sepia', 0, 'As the phone'],
+    [2, 0, 'As the phone'],
+  ])('with %j stored preselects entry %i and the cell reads "%s"', (stored, index, value) => {
+    const { m } = center({ kv: stored === undefined ? {} : { theme: stored } });
+    m.onShow();
+    expect(m.themeValue).toBe(value);
+    m.openTheme();
+    expect([m.state.picker, m.state.pickerIndex]).toEqual(['theme', index]);
+  });
+
+  it('stores the chosen look at once and shows it; CANCEL changes nothing', async () => {
+    const { p, m } = center({ kv: { theme: 'light' } });
+    m.openTheme();
+    m.pickerChange(2);
+    m.pickerCancel();
+    expect([p.kv.get('theme'), m.state.theme]).toEqual(['light', 'light']);
+    m.openTheme();
+    m.pickerChange(2);
+    m.pickerChange(3);
+    await m.pickerOk();
+    expect([p.kv.get('theme'), m.state.theme, m.state.picker]).toEqual(['dark', 'dark', null]);
+  });
+});

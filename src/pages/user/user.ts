@@ -7,6 +7,7 @@ import { tx } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
 import { signOut as cloudSignOut } from '@/cloud/session';
+import { THEME_CHOICES, THEME_KEY, themeChoice, type ThemeChoice } from '@/common/theme';
 
 /** The language picker's entries, each written in its own language, in picker order. */
 export const LANGUAGE_CHOICES: ReadonlyArray<{ code: LanguageCode; label: string }> = [
@@ -32,7 +33,12 @@ export interface LoginResult {
   [member: string]: unknown;
 }
 
-export type PickerKind = 'language' | 'format';
+export type PickerKind = 'language' | 'format' | 'theme';
+
+/** The look picker's texts, in the order of THEME_CHOICES. */
+export function themeLabels(): string[] {
+  return [tx('themeSystem'), tx('themeLight'), tx('themeDark')];
+}
 
 /** Preselected entry of the language picker for an app language. */
 export function languageIndexOf(lang: string): number {
@@ -75,6 +81,8 @@ export class UserModel implements ScreenModel {
     /** The picker shown, if any, and its entry under the wheel. */
     picker: null as PickerKind | null,
     pickerIndex: 0,
+    /** The look chosen; the view marks the document with it. */
+    theme: 'system' as ThemeChoice,
     langIndex: languageIndexOf(this.lang),
     formatIndex: 0,
     /** The sign-out dialog is open (a tap and a long press must not open two). */
@@ -109,12 +117,17 @@ export class UserModel implements ScreenModel {
     return t(languageValueKey(this.lang));
   }
 
+  get themeValue(): string {
+    return themeLabels()[THEME_CHOICES.indexOf(this.state.theme)];
+  }
+
   /** Help has no Russian pictures: the cell is left out in Russian. */
   get showHelp(): boolean {
     return this.lang !== 'ru';
   }
 
   onShow(): void {
+    this.state.theme = themeChoice(this.ports.kv.get(THEME_KEY));
     void this.readLogin();
   }
 
@@ -177,9 +190,16 @@ export class UserModel implements ScreenModel {
     this.openPicker('format', this.state.formatIndex);
   }
 
+  /** The look picker, preselected on the stored choice (nothing stored: as the phone). */
+  openTheme(): void {
+    this.state.theme = themeChoice(this.ports.kv.get(THEME_KEY));
+    this.openPicker('theme', THEME_CHOICES.indexOf(this.state.theme));
+  }
+
   /** The wheel moved to another entry. */
   pickerChange(index: number): void {
-    const size = this.state.picker === 'language' ? LANGUAGE_CHOICES.length : DATE_FORMAT_LABELS.length;
+    const kind = this.state.picker;
+    const size = kind === 'language' ? LANGUAGE_CHOICES.length : kind === 'theme' ? THEME_CHOICES.length : DATE_FORMAT_LABELS.length;
     if (Number.isInteger(index) && index >= 0 && index < size) this.state.pickerIndex = index;
   }
 
@@ -194,6 +214,9 @@ export class UserModel implements ScreenModel {
     if (kind === 'format') {
       this.state.formatIndex = index;
       this.ports.kv.set(KEY.datetimevalue, DATE_FORMATS[index]);
+    } else if (kind === 'theme') {
+      this.state.theme = THEME_CHOICES[index];
+      this.ports.kv.set(THEME_KEY, this.state.theme);
     } else if (kind === 'language') {
       await this.setLanguage(LANGUAGE_CHOICES[index].code);
     }
