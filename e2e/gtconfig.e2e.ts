@@ -130,6 +130,31 @@ describe('GT configuration', () => {
     }
   });
 
+  it('says when a box holds another number than the one typed, and keeps digits typed one by one', async () => {
+    const { page, close } = await signedInConfig(PLAIN);
+    try {
+      await typeInto(page, 'recordinterval', '5');
+      // Key by key, as a phone keyboard types: the "2" of "20" is below the box's 5 and must not become 5.
+      await cell(page, 'upinterval').click();
+      const up = visible(page, '[data-popup="upinterval"] [data-test="number-box"]');
+      await up.fill('');
+      await up.pressSequentially('20');
+      expect(await up.inputValue()).toBe('20');
+      expect(await visible(page, '[data-popup="upinterval"]').locator('[data-test="number-note"]').textContent()).toBe('');
+      await visible(page, '[data-test="popup-ok"]').click();
+      expect(await cellValue(page, 'upinterval')).toBe('20 Min');
+
+      await cell(page, 'recordinterval').click();
+      await visible(page, '[data-popup="recordinterval"] [data-test="number-box"]').fill('700');
+      const note = visible(page, '[data-popup="recordinterval"] [data-test="number-note"]');
+      await expect.poll(() => note.innerText()).toBe('700 is outside 1 to 600: held at 600');
+      await visible(page, '[data-test="popup-ok"]').click();
+      expect(await cellValue(page, 'recordinterval')).toBe('600 Min');
+    } finally {
+      await close();
+    }
+  });
+
   it('sets single recording when the shadow function goes off, and the record-mode picker then stays shut', async () => {
     const { page, close } = await signedInConfig(PLAIN);
     try {

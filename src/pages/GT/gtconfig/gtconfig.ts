@@ -451,6 +451,11 @@ export class GtConfigModel implements ScreenModel {
     return this.state.wide ? BOX.gtWideTempThreshold : BOX.gtTempThreshold;
   }
 
+  /** The sign after an entry's threshold: "%RH" for humidity, else the temperature unit. */
+  thresholdUnit(index: number): string {
+    return this.isHumidity(index) ? '%RH' : this.unit;
+  }
+
   get editedAlarm(): GtAlarm | undefined {
     const at = this.state.alarmAt;
     return at === null ? undefined : this.state.alarms[at];
@@ -621,7 +626,7 @@ export class GtConfigModel implements ScreenModel {
         humidity,
         kind: a.alarm_type,
         modestr: a.modestr,
-        threshold: none ? '--' : `${Number(a.data).toFixed(1)} ${humidity ? '%RH' : this.unit}`,
+        threshold: none ? '--' : `${Number(a.data).toFixed(1)} ${this.thresholdUnit(index)}`,
         delay: none ? '--' : toalarmdelaystr(a.alarm_delay),
       };
     });
