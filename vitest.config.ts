@@ -6,8 +6,21 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 60000,
+    // The cloud's tests run twice: over SQLite, and over PostgreSQL when CLOUD_TEST_PG_URL names a server.
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'cloud-pg',
+          include: ['server/**/*.test.ts'],
+          env: { CLOUD_TEST_BACKEND: 'pg' },
+          setupFiles: ['server/pg-skip.setup.ts'],
+          globalSetup: ['server/pg-skip.global.ts'],
+        },
+      },
+    ],
   },
 });

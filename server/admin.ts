@@ -1,12 +1,11 @@
 // `npm run cloud:admin -- <command>`: the operator's command for accounts,
 // their rights and tokens, and devices. Passwords are read from a prompt (or
 // the first line of standard input), never from the command line.
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { makeDevice } from './fleet';
 import { hashPassword } from './passwords';
-import { CloudStore, type Store } from './store';
+import { databaseSetting, openStore } from './open-store';
+import type { Store } from './store';
 
 const USAGE = `usage: npm run cloud:admin -- <command>
   accounts                              list accounts and their rights
@@ -19,7 +18,7 @@ const USAGE = `usage: npm run cloud:admin -- <command>
   add-device <name> <deviceno> [--model M] [--alias A] [--temp-only]
   remove-device <name> <deviceno>
 rights: --admin --start --stop --set --map --email <e> --phone <p>
-the database is CLOUD_DB (default data/cloud.db)`;
+the database is CLOUD_DATABASE_URL (PostgreSQL) when set, else the file CLOUD_DB (default data/cloud.db)`;
 
 type Rights = { isadmin: number; ustart: number; ustop: number; uset: number; appmapflag: number; email: string; phone: string };
 
@@ -133,13 +132,16 @@ export async function run(store: Store, argv: string[], out: (line: string) => v
 
 const isMain = process.argv[1] !== undefined && /admin\.(ts|m?js)$/.test(process.argv[1]);
 if (isMain) {
-  const file = resolve(process.env.CLOUD_DB ?? 'data/cloud.db');
-  mkdirSync(dirname(file), { recursive: true });
-  const store = new CloudStore(file);
-  run(store, process.argv.slice(2), (line) => console.log(line))
-    .catch((e: unknown) => {
-      console.error(e instanceof Error ? e.message : String(e));
-      process.exitCode = 1;
-    })
-    .finally(() => store.close());
+  const main = async () => {
+    const store = await openStore(databaseSetting(process.env).database);
+    try {
+      await run(store, process.argv.slice(2), (line) => console.log(line));
+    } finally {
+      await store.close();
+    }
+  };
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  });
 }

@@ -43,8 +43,8 @@ export interface CloudOptions {
   testControl?: boolean;
   /** Take the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy?: boolean;
-  /** Parse and store uploads on a thread of their own, with its own connection to this database file. */
-  uploadWorker?: { file: string };
+  /** Parse and store uploads on a thread of their own, with its own connection to this database (a SQLite file or a PostgreSQL URL). */
+  uploadWorker?: { database: string };
   /** Time limits, ms (the constants below by default). */
   timeouts?: Partial<{ request: number; upload: number; headers: number; idle: number }>;
   /** Serve HTTPS with this certificate and key (PEM). */
@@ -103,7 +103,7 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   });
   app.server.headersTimeout = limits.headers;
   app.decorateRequest('user', null);
-  /** Logins per account name, for the journeys' check that overlapping re-logins send one. */
+  /** Logins per account name, for the journeys' check that overlapping re-logins send one (kept only with the test paths: names are the caller's). */
   const logins = new Map<string, number>();
   const history = new HistoryCache(store);
 
@@ -171,7 +171,7 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
 
   app.post<{ Body: LoginRequest }>(PATH.login, { schema: S.LOGIN }, async (request, reply) => {
     const { name, pwd } = request.body;
-    logins.set(name, (logins.get(name) ?? 0) + 1);
+    if (options.testControl) logins.set(name, (logins.get(name) ?? 0) + 1);
     const now = clock.now();
     const keys = [`account:${name}`, `address:${request.ip}`] as const;
     const counts = await Promise.all(keys.map((k) => store.throttle(k)));
@@ -181,8 +181,9 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     // An unknown account is checked against a stand-in hash: it takes as long as a known one.
     const ok = await verifyPassword(pwd, found?.pwhash);
     if (!found || !ok) {
-      await store.setThrottle(keys[0], afterFailure(counts[0], now, FREE_FAILURES.account));
-      await store.setThrottle(keys[1], afterFailure(counts[1], now, FREE_FAILURES.address));
+      // Counted in one step each, so that tries arriving together (at any process) all count.
+      await store.bumpThrottle(keys[0], (prev) => afterFailure(prev, now, FREE_FAILURES.account));
+      await store.bumpThrottle(keys[1], (prev) => afterFailure(prev, now, FREE_FAILURES.address));
       return send(reply, { success: 1, codeNo: 0, msg: 'incorrect account or password' });
     }
     await store.setThrottle(keys[0], undefined);
@@ -265,7 +266,7 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
   /** Settings bodies received, newest last, for the journeys (kept only with the test paths). */
   const received: SettingsRequest[] = [];
 
-  const uploads = options.uploadWorker ? new UploadWorker(options.uploadWorker.file) : undefined;
+  const uploads = options.uploadWorker ? new UploadWorker(options.uploadWorker.database) : undefined;
   app.addHook('onClose', async () => uploads?.close());
   void app.register(async (scope) => {
     // The upload's body is read as bytes and parsed where it is stored: on its own thread when there is one.

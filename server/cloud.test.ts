@@ -78,7 +78,7 @@ describe('authorisation', () => {
   it.each(cases)('%s is refused and changes nothing', async (_what, call, codeNo) => {
     const c = await cloud();
     const viewer = await c.signIn('viewer');
-    const before = c.store.db.prepare('SELECT record FROM devices ORDER BY id').all();
+    const before = await c.sql('SELECT record FROM devices ORDER BY id');
     const { status, data } = await call(c, viewer);
     expect(status).toBe(200);
     expect(data.codeNo).toBe(codeNo);
@@ -86,7 +86,7 @@ describe('authorisation', () => {
     expect(data.device ?? null).toBeNull();
     expect(await c.store.orders()).toEqual([]);
     c.clock.advance(DELAY);
-    expect(c.store.db.prepare('SELECT record FROM devices ORDER BY id').all()).toEqual(before);
+    expect(await c.sql('SELECT record FROM devices ORDER BY id')).toEqual(before);
   });
 });
 
@@ -201,7 +201,10 @@ describe('orders', () => {
     c.clock.advance(DELAY);
     expect((await c.device(t.token, offline)).devicestatus.reportstatus).toBe(0);
     expect((await c.store.orders())[0].state).toBe('pending');
-    c.store.db.prepare("UPDATE devices SET record = json_set(record, '$.isonline', 1) WHERE id = ?").run(offline);
+    const row = await c.store.device(offline);
+    if (!row) throw new Error('the offline device is gone');
+    row.record.isonline = 1;
+    await c.store.saveDevice(row);
     expect((await c.device(t.token, offline)).devicestatus.reportstatus).toBe(2);
 
     const id = devOf(c, 13);

@@ -8,7 +8,7 @@ import { CODE, PATH } from '../src/cloud/wire';
 import { TOKEN_CAP } from './app';
 import { makeDevice } from './fleet';
 import { HISTORY_DEVICES } from './history-seed';
-import { PASSWORD, rig, T0, type Payload } from './rig';
+import { onPg, PASSWORD, rig, T0, type Payload } from './rig';
 import { CloudStore, MIGRATIONS, SCHEMA_VERSION } from './store';
 import { THROTTLE_LOCK_MS } from './throttle';
 
@@ -168,7 +168,7 @@ describe('answers', () => {
   it('answers a fault as HTTP 500 with an error and no payload a client could read as a refusal', async () => {
     const c = await rig();
     const demo = await c.signIn('demo');
-    c.store.db.exec('DROP TABLE orders');
+    await c.sql('DROP TABLE orders');
     const answer = await c.post(PATH.order, { id: c.seeded.devices[makeDevice(12, T0).deviceno], ordernum: 19, order_1num: 10 }, demo.token);
     expect([answer.status, answer.error?.code, answer.data]).toEqual([500, 500, {}]);
     expect(c.lines.some((l) => l.startsWith('error '))).toBe(true);
@@ -232,7 +232,7 @@ describe('sign-in abuse', () => {
   });
 });
 
-describe('the database', () => {
+describe.skipIf(onPg)('the SQLite database', () => {
   const dir = () => mkdtempSync(join(tmpdir(), 'cloud-db-'));
 
   it('migrates a database of the first layout, keeping each upload with its account', () => {

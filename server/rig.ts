@@ -1,5 +1,9 @@
 // The one test rig of the server's tests: a seeded cloud on a manual clock,
 // requests through Fastify's injection, answers read loosely as the app does.
+// The same tests run over SQLite and, in the `pg` project, over PostgreSQL
+// (CLOUD_TEST_PG_URL), each rig in a schema of its own.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { afterEach } from 'vitest';
 import { PATH } from '../src/cloud/wire';
 import { buildCloud, type CloudOptions } from './app';
@@ -7,7 +11,8 @@ import { ManualClock } from './clock';
 import { ACCOUNTS, demoFleet, generalFleet, type DeviceSeed } from './fleet';
 import { fillHistory, historyFleet } from './history-seed';
 import { seedAccounts } from './seed';
-import { CloudStore } from './store';
+import { PgStore } from './pg-store';
+import { CloudStore, type Store } from './store';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as the app does
 export type Payload = Record<string, any>;
@@ -15,24 +20,55 @@ export type Payload = Record<string, any>;
 export const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
 export const PASSWORD = 'P-canary-7f3';
 
+/** The backend this run tests. */
+export const onPg = process.env.CLOUD_TEST_BACKEND === 'pg';
+
 const open: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (open.length) await open.pop()?.();
 });
+
+let admin: pg.Pool | undefined;
+/** A PostgreSQL URL whose connections work in a fresh schema, and how to drop it. */
+async function pgSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.CLOUD_TEST_PG_URL;
+  if (!base) throw new Error('CLOUD_TEST_PG_URL is not set: the PostgreSQL tests need a server');
+  admin ??= new pg.Pool({ connectionString: base, max: 2, connectionTimeoutMillis: 5000, allowExitOnIdle: true });
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return { url, drop: async () => void (await admin?.query(`DROP SCHEMA ${schema} CASCADE`)) };
+}
+
+/** A fresh store of this run's backend (for PostgreSQL also its URL, for a second process or the upload thread). */
+export async function testStore(file?: string): Promise<{ store: Store; database: string | undefined; sql: (text: string) => Promise<unknown[]> }> {
+  if (onPg) {
+    const { url, drop } = await pgSchema();
+    const store = await PgStore.open(url);
+    open.push(drop);
+    return { store, database: url, sql: async (text) => (await store.pool.query(text)).rows };
+  }
+  const store = new CloudStore(file);
+  const sql = async (text: string) => {
+    const st = store.db.prepare(text);
+    return st.reader ? st.all() : (st.run(), []);
+  };
+  return { store, database: file, sql };
+}
 
 export interface RigOptions extends Partial<Omit<CloudOptions, 'store' | 'clock'>> {
   /** Fleets by account (demo, viewer, operator); the demo fleet and the general ones by default. */
   fleets?: Partial<Record<'demo' | 'viewer' | 'operator', DeviceSeed[]>>;
   history?: boolean;
   at?: number;
-  /** A database file, with uploads on their own thread as the operator's service runs them. */
+  /** A database file, with uploads on their own thread as the operator's service runs them (over PostgreSQL: the rig's database). */
   file?: string;
 }
 
 export async function rig(o: RigOptions = {}) {
   const at = o.at ?? T0;
   const clock = new ManualClock(at);
-  const store = new CloudStore(o.file);
+  const { store, database, sql } = await testStore(o.file);
   const lines: string[] = [];
   const fleets = { demo: demoFleet(at), viewer: generalFleet(101, at), operator: generalFleet(201, at), ...o.fleets };
   if (o.history) fleets.demo = [...fleets.demo, ...historyFleet(at)];
@@ -46,14 +82,14 @@ export async function rig(o: RigOptions = {}) {
     tokenTtlMs: 8 * 24 * 3600000,
     orderDelayMs: 4000,
     log: (l) => lines.push(l),
-    uploadWorker: file ? { file } : undefined,
+    uploadWorker: file && database ? { database } : undefined,
     ...rest,
     store,
     clock,
   });
   open.push(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   const raw = (path: string, body: string, headers: Record<string, string> = {}) =>
     app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': 'application/json', ...headers } });
@@ -73,7 +109,7 @@ export async function rig(o: RigOptions = {}) {
       token,
     );
   const device = async (token: string, id: number) => (await post(PATH.deviceById, { id }, token)).data.device as Payload;
-  return { clock, store, seeded, app, raw, post, signIn, list, device, lines };
+  return { clock, store, database, sql, seeded, app, raw, post, signIn, list, device, lines };
 }
 
 export type Rig = Awaited<ReturnType<typeof rig>>;

@@ -14,7 +14,8 @@ export const MAX_UPLOAD_RECORDS = 60000;
 /** Deepest nesting of a body (the settings body's `value.deviceset.devicealarms[i]` is 5). */
 export const MAX_JSON_DEPTH = 12;
 
-const int = { type: 'integer' } as const;
+// Integers JavaScript holds exactly (and a BIGINT column too): a larger one could not come back as it was sent.
+const int = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
 const num = { type: 'number' } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const range = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;

@@ -1,7 +1,8 @@
 // The cloud's data layer: every SQL statement of the service lives here.
 // `Store` is what routes, the simulation and the operator's command see (async,
 // so a networked database can stand behind it); `CloudStore` is the embedded
-// SQLite one. Statements are prepared once and take their values as parameters.
+// SQLite one (`PgStore` in pg-store.ts is the PostgreSQL one; `openStore` picks).
+// Statements are prepared once and take their values as parameters.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account, Reading } from '../src/cloud/wire';
@@ -40,7 +41,15 @@ export interface ThrottleRow {
 }
 
 /** The list's tab filters by index (see LIST_TABS in the wire types). */
-const TAB_FILTERS: readonly string[] = ['1 = 1', 'reportstatus = 2', 'reportstatus = 0', 'reportstatus = 1', 'reportstatus = 3', 'isalarm = 1', 'fault <> 1'];
+export const TAB_FILTERS: readonly string[] = [
+  '1 = 1',
+  'reportstatus = 2',
+  'reportstatus = 0',
+  'reportstatus = 1',
+  'reportstatus = 3',
+  'isalarm = 1',
+  'fault <> 1',
+];
 
 /** Sort members the list accepts, and their columns. */
 export const ORDER_COLUMNS: Readonly<Record<string, string>> = { none: 'id', deviceno: 'deviceno', asname: 'asname', updatetime: 'updated' };
@@ -106,6 +115,8 @@ export interface Store {
 
   throttle(key: string): Promise<ThrottleRow | undefined>;
   setThrottle(key: string, row: ThrottleRow | undefined): Promise<void>;
+  /** Replaces the key's count by `next(count)` in one step: tries that arrive together each count. */
+  bumpThrottle(key: string, next: (prev: ThrottleRow | undefined) => ThrottleRow): Promise<void>;
 
   addDevice(owner: number, seed: DeviceSeed): Promise<number>;
   removeDevice(id: number): Promise<void>;
@@ -450,6 +461,10 @@ export class CloudStore implements Store {
   async setThrottle(key: string, row: ThrottleRow | undefined): Promise<void> {
     if (row) this.s.setThrottle.run({ key, ...row });
     else this.s.clearThrottle.run(key);
+  }
+
+  async bumpThrottle(key: string, next: (prev: ThrottleRow | undefined) => ThrottleRow): Promise<void> {
+    this.tx(() => this.s.setThrottle.run({ key, ...next(this.s.throttle.get(key) as ThrottleRow | undefined) }));
   }
 
   // ---------------------------------------------------------------- devices and orders

@@ -81,6 +81,22 @@ describe('BL record upload path', () => {
     expect(new Set(after.map((r) => r.time)).size).toBe(2500);
   });
 
+  it('gives back every value exactly as sent, awkward fractions and texts included, and refuses a time no integer column holds exactly', async () => {
+    const c = await cloud();
+    const demo = await c.signIn('demo');
+    // Members a logger may leave out are left out.
+    const odd = [
+      { time: T0, temp: 4.6, usbflag: 0, lightflag: 0 },
+      { time: T0 + 60000, temp: 0.1 + 0.2, hum: 100, usbflag: 1, lightflag: 1, utemp: -273.15, uhum: 1e-7, timestr: 'é — 零下 ☃', timestr1: "it's \\ 100%_" },
+      { time: 0, temp: -0.05, hum: 0, usbflag: 0, lightflag: 0, utemp: 123.45678901234567 },
+    ] as unknown as UploadRecord[];
+    expect((await c.post(PATH.upload, upload(demo.id, odd), demo.token)).data).toMatchObject({ success: 0, stored: 3 });
+    expect((await c.stored()).ls).toEqual([odd[2], odd[0], odd[1]]);
+    const huge = await c.post(PATH.upload, upload(demo.id, [{ ...odd[0], time: 2 ** 60 }], 'VC2401000011'), demo.token);
+    expect([huge.status, huge.error?.message]).toEqual([400, `invalid request: body/ls/0/time must be <= ${Number.MAX_SAFE_INTEGER}`]);
+    expect((await c.stored('VC2401000011')).ls).toEqual([]);
+  });
+
   it('takes a full 54,000-record upload on its own path, while other paths keep the default body limit', async () => {
     const c = await cloud();
     const demo = await c.signIn('demo');
@@ -138,7 +154,7 @@ describe('BL record upload path', () => {
     expect(copy.summary).toMatchObject({ deviceno: LOGGER, records: 20, config: { password_len: 6 }, device: { status: 4 } });
     const log = c.lines.join('\n');
     expect(log).toContain('/toapi/device/forbledevicetemps 200');
-    const dump = JSON.stringify(c.store.db.prepare('SELECT * FROM bl_uploads').all());
+    const dump = JSON.stringify(await c.sql('SELECT * FROM bl_uploads'));
     for (const secret of [REPORT_PWD, ACCESS_PWD, demo.token, PASSWORD]) {
       expect(log).not.toContain(secret);
       expect(dump).not.toContain(secret);

@@ -101,13 +101,13 @@ export class UploadWorker {
   private next = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly database: string) {}
 
   private start(): Worker {
     if (this.worker) return this.worker;
     // From the sources the thread needs the TypeScript loader; a built service runs its bundled copy.
     const entry = import.meta.url.endsWith('.ts') ? './upload-worker.boot.mjs' : './upload-worker.mjs';
-    const w = new Worker(new URL(entry, import.meta.url), { workerData: { file: this.file } });
+    const w = new Worker(new URL(entry, import.meta.url), { workerData: { database: this.database } });
     w.on('message', (m: { id: number; outcome?: UploadOutcome; error?: string }) => {
       const p = this.pending.get(m.id);
       this.pending.delete(m.id);
