@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, pressBack } from './app';
+import { closeBrowser, frontTitle, launch, openApp, PHONE, pressBack } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -136,6 +136,26 @@ describe('a screen whose code cannot be fetched', () => {
     await expect.poll(() => page.url()).toContain('/pages/BL/blindex/blindex');
     await page.locator('.bl-card').filter({ visible: true }).first().waitFor({ timeout: 15000 });
     await app.close();
+  });
+});
+
+describe('a start that fails', () => {
+  it('says so instead of an empty page, and Try again starts the app', async () => {
+    const b = await launch();
+    const context = await b.newContext({ ...PHONE, locale: 'fr-FR' });
+    const page = await context.newPage();
+    // The first screen's code cannot be fetched, as over a connection that dropped while the app opened.
+    let down = true;
+    await page.route(/\/assets\/tabs-[^/]+\.js$/, (route) => (down ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(`${inject('baseUrl')}/?e2e=1`);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('L’application n’a pas pu démarrer. Réessayez ; si l’échec persiste, redémarrez le téléphone.');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    down = false;
+    await alert.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('[data-tile="GT"]').waitFor();
+    await context.close();
   });
 });
 

@@ -185,6 +185,8 @@ export interface ExtraTexts {
   archiveReport: string;
   /** A screen whose code could not be fetched (network, or a server that changed under it). */
   screenNotLoaded: string;
+  /** Start-up failed before the first screen (storage that would not open, code that did not load). */
+  appNotStarted: string;
   /** A cloud screen without an accepted sign-in (token no longer taken, or none stored). */
   signedOutSignIn: string;
   /** The GT history the cloud refused (no right, or not the account's device). */
@@ -325,6 +327,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveChart: 'Chart',
     archiveReport: 'Report and PDF',
     screenNotLoaded: 'This screen could not be loaded. Check the connection, then try again.',
+    appNotStarted: 'The app could not start. Try again; if it keeps failing, restart the phone.',
     signedOutSignIn: 'You are signed out. Please sign in again.',
     historyRefused: 'The cloud refused the history of this device. Try again later.',
     configSending: 'Configuring the device…',
@@ -447,6 +450,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveChart: '曲线',
     archiveReport: '报告和 PDF',
     screenNotLoaded: '此页面未能加载。请检查连接后重试。',
+    appNotStarted: '应用未能启动。请重试；如果仍然失败，请重启手机。',
     signedOutSignIn: '您已退出登录，请重新登录。',
     historyRefused: '云端拒绝提供该设备的历史数据，请稍后重试。',
     configSending: '正在配置设备…',
@@ -570,6 +574,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveChart: 'Courbe',
     archiveReport: 'Rapport et PDF',
     screenNotLoaded: 'Cet écran n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.',
+    appNotStarted: 'L’application n’a pas pu démarrer. Réessayez ; si l’échec persiste, redémarrez le téléphone.',
     signedOutSignIn: 'Vous êtes déconnecté. Veuillez vous reconnecter.',
     historyRefused: 'Le cloud a refusé l’historique de cet appareil. Réessayez plus tard.',
     configSending: 'Configuration de l’appareil…',
@@ -692,6 +697,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveChart: 'График',
     archiveReport: 'Отчёт и PDF',
     screenNotLoaded: 'Не удалось загрузить этот экран. Проверьте соединение и повторите попытку.',
+    appNotStarted: 'Приложение не запустилось. Повторите попытку; если ошибка повторится, перезапустите телефон.',
     signedOutSignIn: 'Вы вышли из учётной записи. Войдите снова.',
     historyRefused: 'Облако отказало в истории этого устройства. Повторите попытку позже.',
     configSending: 'Настройка устройства…',

@@ -16,6 +16,7 @@ import { watchAppState } from './lifecycle';
 import { watchScreenLoads } from './load-failure';
 import { forwardErrorsToDevServer } from './dev-errors';
 import { resolveLanguage, setCurrentLanguage } from '@/locale';
+import { showStartFailure } from './start-failure';
 import { applyStoredTheme } from './theme';
 import { hideUnnamedIcons } from './a11y';
 
@@ -24,8 +25,18 @@ function isTestRun(): boolean {
   return import.meta.env.MODE === 'test' || new URLSearchParams(window.location.search).has('e2e');
 }
 
-/** The composition root: picks the adapters and the radio once, then mounts the app. */
+/** The composition root: picks the adapters and the radio once, then mounts the app. A start that fails says so on the page. */
 export async function start(): Promise<void> {
+  try {
+    await startApp();
+  } catch (e: unknown) {
+    showStartFailure(e, languageSet);
+  }
+}
+
+let languageSet = false;
+
+async function startApp(): Promise<void> {
   // The stores fill their caches here, before any screen reads them.
   const base = await createAdapters();
   base.log.log('App Launch');
@@ -33,6 +44,7 @@ export async function start(): Promise<void> {
   // Any phone language that is not one of ours runs the app in English.
   const language = resolveLanguage(base.system.language());
   setCurrentLanguage(language);
+  languageSet = true;
   document.documentElement.lang = language;
   applyStoredTheme(base.kv);
   hideUnnamedIcons();
@@ -44,7 +56,6 @@ export async function start(): Promise<void> {
   const all: Ports = { ...base, ble, ui: createIonicUi(), nav };
   setPorts(all);
   bindBack(ports);
-  watchScreenLoads(router, ports);
 
   watchAppState(base.system.platform, base.log);
 
@@ -54,6 +65,8 @@ export async function start(): Promise<void> {
     .use(router)
     .provide(SCREEN_SHELL, createScreenShell(all));
   await router.isReady();
+  // From here on a screen that does not load gets its own dialog; before, the start fails as a whole.
+  watchScreenLoads(router, ports);
   app.mount('#app');
   base.log.log('App Show');
   // The phone shells declare portrait as well; the request need not hold up the first screen.
