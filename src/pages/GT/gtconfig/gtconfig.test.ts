@@ -192,6 +192,28 @@ describe('the alarm cards', () => {
     expect(r.m.state.popup).toBeNull();
   });
 
+  it('show a threshold finer than a tenth with one decimal, send it as it stands until it is edited, then send what the box holds', async () => {
+    const r = await rig(gtFixture({}, [{ dindex: 2, alarmtype: 'S', alarmmode: 'H', temp: 2.55, alarmdelay: 0 }]), applied);
+    r.ports.ui.answerModals(true);
+    const sentTemp = () =>
+      sent(r)
+        .at(-1)
+        ?.alarms.find((a) => a.dindex === 2)?.temp;
+    expect(r.m.alarmCards[1].threshold).toBe('2.5 ℃');
+    // Opened and closed untouched: nothing changed, nothing said.
+    r.m.openAlarm('threshold', 1);
+    r.m.closePopup();
+    await r.m.config();
+    expect(sentTemp()).toBe(2.55);
+    expect(toasts(r)).toEqual(['Configured successfully. 2000']);
+    r.m.openAlarm('threshold', 1);
+    r.m.setThreshold(2.6);
+    r.m.closePopup();
+    await r.m.config();
+    expect(sentTemp()).toBe(2.6);
+    expect(r.m.alarmCards[1].threshold).toBe('2.6 ℃');
+  });
+
   it('show a device without humidity in its temperature unit and sensor range', async () => {
     const r = await rig({ ...gtFixture({ temptype: 'F' }), newdevicetype: 0 });
     expect(r.m.alarmCards.map((c) => c.threshold)).toEqual(['-18.5 ℉', '--', '85.0 ℉', '--']);
