@@ -3,7 +3,7 @@
 import type { BlDevice, DeviceConfig, TempRecord } from '@/bl/types';
 import { tx } from '@/locale/extra';
 import { blCsv, csvFileName, CSV_MIME, gtCsv, writeCsv, type CsvRow, type CsvSource } from '@/report/csv';
-import { APP_VERSION, storageCheck } from '@/report/export';
+import { APP_VERSION, savedDialog, storageCheck } from '@/report/export';
 import { blRecordsText, fingerprint, gtRecordsText } from '@/report/fingerprint';
 import { gtHasHumidity, type GtRecord, type GtReportDevice } from '@/report/gt';
 import { offerSaved } from '@/report/share';
@@ -82,7 +82,7 @@ export class CsvExport {
         return false;
       }
       log.log('csv saved', path);
-      await offerSaved(this.ports, path, CSV_MIME);
+      await offerSaved(this.ports, path, CSV_MIME, savedDialog(path));
       return true;
     } finally {
       this.busy = false;

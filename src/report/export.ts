@@ -17,6 +17,7 @@ import {
 } from './canonical';
 import type { DisplayList, TextOp } from './ops';
 import { helveticaCan, SUMMARY_PT_PER_PX, unitPtOf, writePlannedPdf, type PdfPage, type TextPicture } from './pdf';
+import { offerSaved } from './share';
 import packageInfo from '../../package.json';
 
 /** The app's version, carried in every report's properties and on its evidence page. */
@@ -247,14 +248,8 @@ export class ReportExporter {
     }
     this.ports.log.log('savecontext', path);
     this.ports.ui.hideLoading();
-    const open = await this.ports.ui.modal(savedDialog(path));
-    if (open) {
-      try {
-        await this.ports.files.open(path, PDF_MIME);
-      } catch (error) {
-        this.ports.log.log('open report', error instanceof Error ? error.message : String(error));
-      }
-    }
+    // OK opens the file; Share beside it hands the file to the share sheet.
+    await offerSaved(this.ports, path, PDF_MIME, savedDialog(path));
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '@/platform/fakes';
 import { offerSaved } from './share';
+import { savedDialog } from './export';
 
 async function saved() {
   const p = fakePorts();
@@ -12,7 +13,7 @@ describe('the saved-file dialog', () => {
   it('offers Share beside OK and Cancel, and Share hands the file to the share sheet', async () => {
     const { p, path } = await saved();
     p.ui.offerChoices('share');
-    expect(await offerSaved(p, path, 'text/csv')).toBe('share');
+    expect(await offerSaved(p, path, 'text/csv', savedDialog(path))).toBe('share');
     expect(p.ui.choices[0].choices.map((c) => c.text)).toEqual(['Share', 'OK']);
     expect(p.ui.choices[0].cancelText).toBe('CANCEL');
     expect(p.files.shared).toEqual([{ path, mimeType: 'text/csv', title: 'A_1.csv' }]);
@@ -26,7 +27,7 @@ describe('the saved-file dialog', () => {
     const { p, path } = await saved();
     p.ui.offerChoices('share');
     p.files.shareAnswer = answer;
-    await offerSaved(p, path, 'text/csv');
+    await offerSaved(p, path, 'text/csv', savedDialog(path));
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
     expect(p.files.opened).toEqual([]);
   });
@@ -37,14 +38,14 @@ describe('the saved-file dialog', () => {
   ])('answer %s opens only on OK', async (answer, opened) => {
     const { p, path } = await saved();
     p.ui.offerChoices(answer);
-    await offerSaved(p, path, 'application/pdf');
+    await offerSaved(p, path, 'application/pdf', savedDialog(path));
     expect(p.files.opened).toEqual(opened.map((o) => ({ ...o, path })));
   });
 
   it('falls back to the two-button dialog where the Ui has no other', async () => {
     const { p, path } = await saved();
     p.ui.answerModals(true);
-    expect(await offerSaved(p, path, 'application/pdf')).toBe('open');
+    expect(await offerSaved(p, path, 'application/pdf', savedDialog(path))).toBe('open');
     expect(p.ui.lastModal?.confirmText).toBe('OK');
   });
 });

@@ -2,7 +2,7 @@
 // or Cancel. Closing the share sheet is no failure and says nothing.
 import { t } from '@/locale';
 import { tx } from '@/locale/extra';
-import type { Files, Log, Ui } from '@/platform/ports';
+import type { Files, Log, ModalOptions, Ui } from '@/platform/ports';
 
 export interface SavedPorts {
   ui: Ui;
@@ -15,28 +15,26 @@ const MESSAGE_TOAST_MS = 3000;
 export type SavedAction = 'open' | 'share' | 'cancel';
 
 /**
- * "Export successful" with the file's address; OK opens it, Share hands it to
- * the share sheet. Where the Ui has only two-button dialogs, OK and Cancel.
- * Resolves with what was done.
+ * The saved-file dialog (`dialog`: its title, text, Cancel and OK); OK opens
+ * the file, Share beside it hands the file to the share sheet. Where the Ui
+ * has only two-button dialogs, OK and Cancel. Resolves with what was done.
  */
-export async function offerSaved(ports: SavedPorts, path: string, mimeType: string): Promise<SavedAction> {
+export async function offerSaved(ports: SavedPorts, path: string, mimeType: string, dialog: ModalOptions): Promise<SavedAction> {
   const { ui, files, log } = ports;
-  const title = t('exportsuccessful');
-  const content = `${t('fileaddr')}${path}\n ${t('isitopen')}`;
   let action: SavedAction;
   if (ui.choose) {
     const id = await ui.choose({
-      title,
-      content,
+      title: dialog.title,
+      content: dialog.content,
       choices: [
         { id: 'share', text: tx('share') },
-        { id: 'open', text: t('ok') },
+        { id: 'open', text: dialog.confirmText ?? t('ok') },
       ],
-      cancelText: t('cancel'),
+      cancelText: dialog.cancelText ?? t('cancel'),
     });
     action = id === 'open' || id === 'share' ? id : 'cancel';
   } else {
-    action = (await ui.modal({ title, content, showCancel: true, cancelText: t('cancel'), confirmText: t('ok') })) ? 'open' : 'cancel';
+    action = (await ui.modal(dialog)) ? 'open' : 'cancel';
   }
   if (action === 'open') {
     try {
