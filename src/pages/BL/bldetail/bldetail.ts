@@ -27,6 +27,7 @@ import {
 import { BlSession, FOLLOW_UP_MS, type Answer, type ReconnectOutcome } from '@/pages/BL/linkstore';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import { askOk } from '@/pages/parts/ask';
 import {
   alarmBlocks,
   alarmSwitchText,
@@ -43,6 +44,7 @@ import {
 } from './display';
 import { RecordReadout, WATCHDOG_MS, type ReadoutStep } from './readout';
 import { RecordUpload, type UploadTap } from './upload';
+import { keepReadout, markReadoutUploaded } from '@/archive/archive';
 
 export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
 export * from './display';
@@ -384,6 +386,8 @@ export class BlDetailModel implements ScreenModel {
         const list = step.temps;
         const stats = clone(s.statistics);
         setTimeout(() => this.ports.kv.setAll({ [KEY.temps]: list, [KEY.statistics]: stats }), 0);
+        // Into the archive once the brand and website came (see textsArrived), at the latest after their wait.
+        if (whole) setTimeout(() => this.archive(), TEXTS_WAIT_MS);
         return;
       }
     }
@@ -510,7 +514,7 @@ export class BlDetailModel implements ScreenModel {
   // -------------------------------------------------------------- buttons
 
   private async askReconnect(): Promise<void> {
-    const ok = await this.ports.ui.modal({ title: t('prompt'), content: t('preconnect'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+    const ok = await askOk(this.ports.ui, 'preconnect');
     if (!ok) return;
     this.ports.ui.startPullDownRefresh();
     this.timers.after('reconnectRefreshEnd', RECONNECT_REFRESH_END_MS, () => this.ports.ui.stopPullDownRefresh());
@@ -608,13 +612,32 @@ export class BlDetailModel implements ScreenModel {
     nav.navigateTo(CONFIG_ROUTE);
   }
 
+  /** The list last kept in the archive: each whole list is kept once. */
+  private archivedList: unknown = null;
+
+  /** A whole read-out goes into the archive as it was read, with its brand and website when they came. */
+  private archive(): void {
+    const s = this.state;
+    if (!s.getline || this.archivedList === s.temps) return;
+    this.archivedList = s.temps;
+    void keepReadout(this.ports, {
+      kind: 'bl',
+      readAt: Date.now(),
+      device: clone(s.device),
+      config: clone(s.deviceConfig),
+      tipmsg: s.tipmsg,
+      statistics: clone(s.statistics),
+      temps: s.temps,
+    });
+  }
+
   /** Upload: the whole record list to the cloud account, once it is whole and the logger is not a ready one. */
   async uploadtoyun(): Promise<UploadTap> {
     const s = this.state;
     if (s.uploading) return 'busy';
     s.uploading = true;
     try {
-      return await this.upload.uploadtoyun({
+      const tap = await this.upload.uploadtoyun({
         getline: s.getline,
         hasDevice: s.hasDevice,
         device: s.device,
@@ -622,6 +645,8 @@ export class BlDetailModel implements ScreenModel {
         statistics: s.statistics,
         temps: s.temps,
       });
+      if (tap === 'stored' || tap === 'already') void markReadoutUploaded(this.ports.kv, s.device.deviceno, s.temps);
+      return tap;
     } finally {
       s.uploading = false;
     }
@@ -651,6 +676,7 @@ export class BlDetailModel implements ScreenModel {
   /** The website answer came (or its wait ended): a chart tap waiting for it opens the chart now. */
   private textsArrived(): void {
     this.textsPending = false;
+    this.archive();
     if (!this.chartWaiting) return;
     this.chartWaiting = false;
     this.timers.clear('textsWait');

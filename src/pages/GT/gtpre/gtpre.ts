@@ -6,6 +6,7 @@ import type { PageRecords } from '@/report/pages';
 import { RecordClock, reportPatterns } from '@/report/text';
 import { APP_VERSION, type ReportJob } from '@/report/export';
 import { ReportPreviewModel, type ReportPlan } from '@/pages/report/preview';
+import { keepReadout } from '@/archive/archive';
 
 /** The GT report screen: the data report of the device's loaded history. */
 export class GtPreModel extends ReportPreviewModel {
@@ -35,6 +36,8 @@ export class GtPreModel extends ReportPreviewModel {
       now: this.now(),
     };
     this.input = input;
+    // The history a report is opened from is kept in the archive (once: the same records are not kept twice).
+    if (input.records.length > 0) void keepReadout(this.ports, { kind: 'gt', readAt: this.now(), device, ls: input.records });
     let columns: PageRecords | undefined;
     const clock = new RecordClock(Number(device.deviceset.utc) || 0, reportPatterns(input.dateFormat));
     return {
