@@ -180,6 +180,11 @@ export class UserModel implements ScreenModel {
     this.ports.nav.navigateTo(ROUTE.help);
   }
 
+  /** Every read-out kept on the phone. */
+  archive(): void {
+    this.ports.nav.navigateTo(ROUTE.archive);
+  }
+
   openLanguage(): void {
     this.state.langIndex = languageIndexOf(this.lang);
     this.openPicker('language', this.state.langIndex);
