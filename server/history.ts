@@ -2,7 +2,11 @@
 // first. Readings are what the devices uploaded: an online device in a run has
 // uploaded one reading per log interval since it last did. Answers are kept
 // serialised (and gzipped) per device and range while the device's readings
-// stay as they are, so 50 people looking at one fridge cost one query.
+// stay as they are, so 50 people looking at one fridge cost one query. The
+// cache is a process's own, yet right when several processes share a
+// database: its key is read from the database on every request (the range's
+// first and last time and count, and how far the device has uploaded), and a
+// stored reading is never changed, only added.
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { MAX_HISTORY_MS } from '../src/cloud/wire';

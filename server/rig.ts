@@ -6,11 +6,13 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach } from 'vitest';
 import { PATH } from '../src/cloud/wire';
+import type { FastifyInstance } from 'fastify';
 import { buildCloud, type CloudOptions } from './app';
 import { ManualClock } from './clock';
 import { ACCOUNTS, demoFleet, generalFleet, type DeviceSeed } from './fleet';
 import { fillHistory, historyFleet } from './history-seed';
 import { seedAccounts } from './seed';
+import { openStore } from './open-store';
 import { PgStore } from './pg-store';
 import { CloudStore, type Store } from './store';
 
@@ -40,12 +42,18 @@ async function pgSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
   return { url, drop: async () => void (await admin?.query(`DROP SCHEMA ${schema} CASCADE`)) };
 }
 
+/** A fresh, empty PostgreSQL schema's URL, dropped after the test. */
+export async function pgDatabase(): Promise<string> {
+  const { url, drop } = await pgSchema();
+  open.push(drop);
+  return url;
+}
+
 /** A fresh store of this run's backend (for PostgreSQL also its URL, for a second process or the upload thread). */
 export async function testStore(file?: string): Promise<{ store: Store; database: string | undefined; sql: (text: string) => Promise<unknown[]> }> {
   if (onPg) {
-    const { url, drop } = await pgSchema();
+    const url = await pgDatabase();
     const store = await PgStore.open(url);
-    open.push(drop);
     return { store, database: url, sql: async (text) => (await store.pool.query(text)).rows };
   }
   const store = new CloudStore(file);
@@ -78,19 +86,33 @@ export async function rig(o: RigOptions = {}) {
   );
   if (o.history) await fillHistory(store, seeded.devices, at);
   const { fleets: _f, history: _h, at: _a, file, ...rest } = o;
-  const app = buildCloud({
-    tokenTtlMs: 8 * 24 * 3600000,
-    orderDelayMs: 4000,
-    log: (l) => lines.push(l),
-    uploadWorker: file && database ? { database } : undefined,
-    ...rest,
-    store,
-    clock,
-  });
-  open.push(async () => {
-    await app.close();
-    await store.close();
-  });
+  /** A cloud process over the rig's database, with a store (a connection) of its own. */
+  const serve = (over: Store) => {
+    const app = buildCloud({
+      tokenTtlMs: 8 * 24 * 3600000,
+      orderDelayMs: 4000,
+      log: (l) => lines.push(l),
+      uploadWorker: file && database ? { database } : undefined,
+      ...rest,
+      store: over,
+      clock,
+    });
+    open.push(async () => {
+      await app.close();
+      await over.close();
+    });
+    return { app, ...face(app) };
+  };
+  /** Another process over the same database (needs `file` for SQLite: memory is one connection's own). */
+  const another = async () => {
+    if (!database) throw new Error('a second process needs a database file');
+    return serve(await openStore(database));
+  };
+  return { clock, store, database, sql, seeded, lines, another, ...serve(store) };
+}
+
+/** Requests to one cloud through Fastify's injection. */
+function face(app: FastifyInstance) {
   const raw = (path: string, body: string, headers: Record<string, string> = {}) =>
     app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': 'application/json', ...headers } });
   const post = async (path: string, body: unknown, token?: string) => {
@@ -109,7 +131,7 @@ export async function rig(o: RigOptions = {}) {
       token,
     );
   const device = async (token: string, id: number) => (await post(PATH.deviceById, { id }, token)).data.device as Payload;
-  return { clock, store, database, sql, seeded, app, raw, post, signIn, list, device, lines };
+  return { raw, post, signIn, list, device };
 }
 
 export type Rig = Awaited<ReturnType<typeof rig>>;
