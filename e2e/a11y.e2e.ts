@@ -54,6 +54,107 @@ async function audit(page: Page, screen: string, out: ScreenFindings[]): Promise
   });
 }
 
+const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+function ratio(a: number[], b: number[]): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+const clamp = (v: number) => Math.min(255, Math.max(0, v));
+/** A colour as the dark look draws it: invert(1), then hue-rotate(180deg) (the filter matrix at cos −1, sin 0). */
+function darkOf([r0, g0, b0]: number[]): number[] {
+  const [r, g, b] = [255 - r0, 255 - g0, 255 - b0];
+  return [clamp(-0.574 * r + 1.43 * g + 0.144 * b), clamp(0.426 * r + 0.43 * g + 0.144 * b), clamp(0.426 * r + 1.43 * g - 0.856 * b)];
+}
+
+/**
+ * Every text colour pair axe measures on the screen, drawn through the dark
+ * look, against the minimum axe set for it (4.5, or 3 for large text).
+ */
+async function darkContrast(page: Page, screen: string, out: string[]): Promise<void> {
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const pairs = await page.evaluate(async () => {
+    const w = window as unknown as { axe: typeof axe };
+    const root = document.documentElement;
+    const choice = root.dataset.theme;
+    // Measured from the screen's own colours; the filter is applied below, in numbers.
+    root.dataset.theme = 'light';
+    try {
+      const r = await w.axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['passes', 'violations'] });
+      return [...r.passes, ...r.violations].flatMap((v) =>
+        v.nodes.map((n) => ({ target: n.target.join(' '), ...(n.any[0]?.data as { fgColor?: string; bgColor?: string; expectedContrastRatio?: string }) })),
+      );
+    } finally {
+      if (choice) root.dataset.theme = choice;
+    }
+  });
+  // The home screen always has text axe can measure: none measured means the check went wrong, not that it passed.
+  if (screen === 'home' && !pairs.some((p) => p.fgColor && p.bgColor)) out.push(`${screen}: no text measured`);
+  for (const p of pairs) {
+    if (!p.fgColor || !p.bgColor) continue;
+    const need = Number(String(p.expectedContrastRatio ?? '4.5').replace(':1', ''));
+    const got = ratio(darkOf(hex(p.fgColor)), darkOf(hex(p.bgColor)));
+    if (got + 0.005 < need) out.push(`${screen}: ${p.target} (${p.fgColor} on ${p.bgColor} dark ${got.toFixed(2)} < ${need})`);
+  }
+}
+
+/**
+ * Doubles every font size on the page once, as a phone's 200 % text size
+ * does in its web view, then names each text that a box cuts off: one that
+ * overflows an element clipping it, or spills out of a box of fixed height.
+ */
+async function cutText(page: Page, screen: string, out: string[]): Promise<void> {
+  await page.waitForTimeout(300);
+  const cut = await page.evaluate(async () => {
+    const all: HTMLElement[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const fresh = all.filter((el) => el.dataset && el.dataset.vnZoom === undefined && !(el instanceof SVGElement));
+    const sizes = fresh.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    fresh.forEach((el, i) => {
+      el.style.fontSize = `${sizes[i] * 2}px`;
+      el.dataset.vnZoom = '';
+    });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const found: string[] = [];
+    const name = (el: Element) => `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    for (const el of all) {
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        .map((n) => n.textContent!.trim())
+        .join(' ');
+      if (!text || !el.getClientRects().length) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      // The element itself or a near ancestor that hides what overflows it.
+      for (let box: Element | null = el, up = 0; box && up < 4; box = box.parentElement, up++) {
+        const cs = getComputedStyle(box);
+        const hides = /hidden|clip/.test(cs.overflowX + cs.overflowY) || cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
+        if (!hides || cs.display === 'inline') continue;
+        const b = box as HTMLElement;
+        if (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1) {
+          found.push(`${name(b)} cuts "${text.slice(0, 40)}"`);
+          break;
+        }
+      }
+    }
+    return [...new Set(found)];
+  });
+  out.push(...cut.map((c) => `${screen}: ${c}`));
+}
+
 function report(lang: string, all: ScreenFindings[]): string {
   const lines = [`accessibility findings, ${lang}:`];
   for (const s of all) {
@@ -64,10 +165,23 @@ function report(lang: string, all: ScreenFindings[]): string {
   return lines.join('\n');
 }
 
+/** What a journey does on each screen it reaches. */
+type Check = (page: Page, screen: string) => Promise<void>;
+
 /** The header's back arrow of the screen in front; waits until that screen has gone. */
 async function back(page: Page): Promise<void> {
   const before = page.url();
-  await visible(page, '.vn-back').click();
+  // A screen still leaving shows its own arrow for a moment: tap once only one is left.
+  await expect
+    .poll(() =>
+      visible(page, '.vn-back')
+        .click({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        ),
+    )
+    .toBe(true);
   await expect.poll(() => page.url()).not.toBe(before);
 }
 
@@ -80,38 +194,40 @@ async function signIn(page: Page): Promise<void> {
   await visible(page, '.gt-card').first().waitFor({ timeout: 10000 });
 }
 
-async function walkShell(page: Page, lang: string, out: ScreenFindings[]): Promise<void> {
+async function walkShell(page: Page, lang: string, check: Check, consent = true): Promise<void> {
   await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-  await visible(page, '.vn-consent-primary').waitFor({ timeout: 5000 });
-  await audit(page, 'home, consent dialog open', out);
-  await visible(page, '.vn-consent-primary').click();
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-  await audit(page, 'home', out);
+  if (consent) {
+    await visible(page, '.vn-consent-primary').waitFor({ timeout: 5000 });
+    await check(page, 'home, consent dialog open');
+    await visible(page, '.vn-consent-primary').click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  }
+  await check(page, 'home');
 
   await page.locator('ion-tab-button').last().click();
   await visible(page, '[data-cell="language"]').waitFor();
-  await audit(page, 'personal center', out);
+  await check(page, 'personal center');
   await visible(page, '[data-cell="language"]').click();
   await visible(page, '[data-test="picker-ok"]').waitFor();
-  await audit(page, 'personal center, language picker open', out);
+  await check(page, 'personal center, language picker open');
   await visible(page, '[data-test="picker-cancel"]').click();
 
   await visible(page, '[data-cell="password"]').click();
   await expect.poll(() => page.url()).toContain('blpwd');
-  await audit(page, 'logger passwords', out);
+  await check(page, 'logger passwords');
   await back(page);
   await visible(page, '[data-cell="language"]').waitFor();
 
   if (lang !== 'ru') {
     await visible(page, '[data-cell="help"]').click();
     await visible(page, '[data-test="row-0"]').waitFor();
-    await audit(page, 'help', out);
+    await check(page, 'help');
     await visible(page, '[data-test="row-0"]').click();
     await visible(page, '.hl-cell').first().waitFor();
-    await audit(page, 'help list', out);
+    await check(page, 'help list');
     await visible(page, '.hl-cell').first().click();
     await visible(page, '[data-test="help-picture"]').waitFor();
-    await audit(page, 'help picture', out);
+    await check(page, 'help picture');
     await back(page);
     await back(page);
     await back(page);
@@ -120,16 +236,16 @@ async function walkShell(page: Page, lang: string, out: ScreenFindings[]): Promi
   await visible(page, '[data-tile="BL"]').waitFor();
 }
 
-async function walkBl(page: Page, out: ScreenFindings[]): Promise<void> {
+async function walkBl(page: Page, check: Check): Promise<void> {
   await visible(page, '[data-tile="BL"]').click();
   const card = visible(page, `.bl-card[data-deviceno="${BL_STOPPED}"]`);
   await card.waitFor({ timeout: 15000 });
-  await audit(page, 'BL discovery', out);
+  await check(page, 'BL discovery');
   await card.locator('.bl-detail').click();
   await expect.poll(() => visible(page, '.dt-id').count(), { timeout: 30000 }).toBe(1);
   await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 30000 });
   await visible(page, '.dt-chart-go').waitFor({ timeout: 30000 });
-  await audit(page, 'BL detail, toast up', out);
+  await check(page, 'BL detail, toast up');
 
   // Config answers only once the configuration has been read; a tap before that does nothing.
   await expect
@@ -146,20 +262,20 @@ async function walkBl(page: Page, out: ScreenFindings[]): Promise<void> {
       { timeout: 20000 },
     )
     .toBe(true);
-  await audit(page, 'BL configuration', out);
+  await check(page, 'BL configuration');
   await visible(page, '.cfg-row[data-row="recordinterval"]').click();
   await visible(page, '[data-test="popup-ok"]').waitFor();
-  await audit(page, 'BL configuration, pop-up open', out);
+  await check(page, 'BL configuration, pop-up open');
   await visible(page, '[data-test="popup-cancel"]').click();
   await back(page);
   await visible(page, '.dt-chart-go').waitFor();
 
   await visible(page, '.dt-chart-go').click();
   await visible(page, '[data-test="chart-id"]').waitFor({ timeout: 10000 });
-  await audit(page, 'BL chart', out);
+  await check(page, 'BL chart');
   await visible(page, '[data-test="openpdf"]').click();
   await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 15000 });
-  await audit(page, 'BL report preview', out);
+  await check(page, 'BL report preview');
   await back(page);
   await back(page);
   await back(page);
@@ -178,19 +294,19 @@ async function openGtDetail(page: Page, deviceno: string): Promise<void> {
   await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
 }
 
-async function walkGt(page: Page, out: ScreenFindings[]): Promise<void> {
+async function walkGt(page: Page, check: Check): Promise<void> {
   await visible(page, '[data-tile="GT"]').click();
   await expect.poll(() => page.url()).toContain('/pages/login/login');
   await visible(page, '[data-test="account"]').waitFor();
-  await audit(page, 'login', out);
+  await check(page, 'login');
   await signIn(page);
-  await audit(page, 'GT list, toast up', out);
+  await check(page, 'GT list, toast up');
 
   await openGtDetail(page, GT_HISTORY);
-  await audit(page, 'GT detail', out);
+  await check(page, 'GT detail');
   await visible(page, '.gd-order[data-order="1"]').click();
   await visible(page, 'ion-alert').waitFor();
-  await audit(page, 'GT detail, order dialog open', out);
+  await check(page, 'GT detail, order dialog open');
   await visible(page, 'ion-alert button.alert-button-role-cancel').click();
   await expect.poll(() => visible(page, 'ion-alert').count()).toBe(0);
 
@@ -199,14 +315,14 @@ async function walkGt(page: Page, out: ScreenFindings[]): Promise<void> {
   await visible(page, '[data-test="gt-reports"]').click();
   await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/GT/gtline/gtline');
   await expect.poll(() => visible(page, '[data-test="openpdf"]').isEnabled(), { timeout: 20000 }).toBe(true);
-  await audit(page, 'GT history', out);
+  await check(page, 'GT history');
   await visible(page, '[data-test="pick-start"]').click();
   await visible(page, 'ion-picker[data-test="picker"]').waitFor();
-  await audit(page, 'GT history, date picker open', out);
+  await check(page, 'GT history, date picker open');
   await visible(page, '[data-test="picker-cancel"]').click();
   await visible(page, '[data-test="openpdf"]').click();
   await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 15000 });
-  await audit(page, 'GT report preview', out);
+  await check(page, 'GT report preview');
   await back(page);
   await back(page);
   await back(page);
@@ -214,17 +330,17 @@ async function walkGt(page: Page, out: ScreenFindings[]): Promise<void> {
   await openGtDetail(page, GT_SETTABLE);
   await visible(page, '.gd-order[data-order="5"]').click();
   await expect.poll(() => visible(page, '[data-test="gc-id"]').innerText()).toContain(GT_SETTABLE);
-  await audit(page, 'GT configuration', out);
+  await check(page, 'GT configuration');
   await back(page);
   await back(page);
   await back(page);
 
   await page.locator('ion-tab-button').last().click();
   await visible(page, '[data-test="signout"]').waitFor();
-  await audit(page, 'personal center, signed in', out);
+  await check(page, 'personal center, signed in');
   await visible(page, '[data-test="signout"]').click();
   await visible(page, 'ion-alert').waitFor();
-  await audit(page, 'personal center, sign-out dialog open', out);
+  await check(page, 'personal center, sign-out dialog open');
   await visible(page, 'ion-alert button.alert-button-role-cancel').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
   const link = visible(page, '[data-test="archive-open"]');
@@ -232,7 +348,7 @@ async function walkGt(page: Page, out: ScreenFindings[]): Promise<void> {
   else await page.goto(new URL('/pages/archive/archive?e2e=1', page.url()).href);
   await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/archive/archive');
   await expect.poll(() => frontTitle(page).count(), { timeout: 10000 }).toBeGreaterThan(0);
-  await audit(page, 'archive', out);
+  await check(page, 'archive');
 }
 
 /**
@@ -254,9 +370,10 @@ describe('accessibility on every screen', () => {
       const { page } = app;
       const out: ScreenFindings[] = [];
       try {
-        await walkShell(page, lang, out);
-        await walkBl(page, out);
-        await walkGt(page, out);
+        const check: Check = (page, screen) => audit(page, screen, out);
+        await walkShell(page, lang, check);
+        await walkBl(page, check);
+        await walkGt(page, check);
       } catch (e) {
         await page.screenshot({ path: `/tmp/a11y-fail-${lang}.png` });
         throw e;
@@ -266,6 +383,77 @@ describe('accessibility on every screen', () => {
       }
       const guarded = out.filter((s) => !LISTED_ONLY.test(s.screen));
       expect(guarded.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
+    },
+    300000,
+  );
+});
+
+/** Screens whose cut texts sit in markup still being built: listed, not failed. */
+const CUT_LISTED_ONLY = /^(BL discovery|BL detail)/;
+
+describe('dark look and large text', () => {
+  it('follows the phone or the personal center, keeps every measured text above its contrast minimum and the report white', async () => {
+    const app = await openApp({ query: { cloud: cloudUrl } });
+    const { page } = app;
+    const filterOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).filter);
+    try {
+      await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
+      for (const [scheme, filter] of [
+        ['dark', 'invert(1) hue-rotate(180deg)'],
+        ['light', 'none'],
+      ] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        expect(await filterOf('body')).toBe(filter);
+      }
+      await page.locator('ion-tab-button').last().click();
+      await visible(page, '[data-cell="theme"]').click();
+      await visible(page, '.uc-wheel-row').filter({ hasText: 'Dark' }).click();
+      await visible(page, '[data-test="picker-ok"]').click();
+      await expect.poll(() => visible(page, '[data-test="theme-value"]').innerText()).toBe('Dark');
+      expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
+      await page.reload();
+      await visible(page, '[data-cell="theme"]').waitFor({ timeout: 15000 });
+      expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
+      await page.locator('ion-tab-button').first().click();
+
+      const low: string[] = [];
+      await walkShell(page, 'en', (page, screen) => darkContrast(page, screen, low), false);
+      await walkBl(page, async (page, screen) => {
+        await darkContrast(page, screen, low);
+        // The report is paper: turned back, so it shows as it prints.
+        if (screen.includes('report')) expect(await filterOf('.rp')).toBe('invert(1) hue-rotate(180deg)');
+      });
+      console.log(`dark look, texts below their minimum:\n  ${low.join('\n  ') || 'none'}`);
+      expect(low).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 300000);
+
+  it.each([
+    ['en', 'en-US'],
+    ['ru', 'ru-RU'],
+  ])(
+    'in %s at 200 %% text no text is cut off on the lists, details, configuration and history',
+    async (lang, locale) => {
+      const app = await openApp({ locale, query: { cloud: cloudUrl } });
+      const { page } = app;
+      const cut: string[] = [];
+      const read = /^(BL discovery|BL detail|BL configuration$|GT list|GT detail$|GT configuration|GT history$)/;
+      const check: Check = async (page, screen) => (read.test(screen) ? cutText(page, screen, cut) : undefined);
+      try {
+        await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
+        await walkBl(page, check);
+        await walkGt(page, check);
+      } finally {
+        console.log(`200 % text, ${lang}, cut off:\n  ${cut.join('\n  ') || 'none'}`);
+        await app.close();
+      }
+      expect(cut.filter((c) => !CUT_LISTED_ONLY.test(c))).toEqual([]);
     },
     300000,
   );
