@@ -1,15 +1,22 @@
-// The local cloud under load, in its own process as an operator runs it (the
-// demo server, `server/main.ts`), driven over loopback from this one:
+// The local cloud under load, in its own processes as an operator runs it (the
+// demo server, `server/main.ts`), driven over loopback from this one, over
+// SQLite (one process: its file is one machine's) and, when a PostgreSQL server
+// is reachable (CLOUD_BENCH_PG_URL or CLOUD_TEST_PG_URL), over PostgreSQL with
+// one and with two processes (requests shared out in turn):
 // - the GT list page's p99 while 8 uploads of 54,000 records run, as a ratio of its idle p99;
 // - a 30-day history at 50 concurrent requests (gzip accepted): the median answer;
-// - a 60 MiB upload without a token: the time to its answer, beside a small request's.
+// - a 54,000-record upload: the median of the 8 running together;
+// - a 60 MiB upload without a token: the time to its answer, beside a small request's (SQLite).
+// The PostgreSQL figures are also printed as ratios to SQLite's single-process ones.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import pg from 'pg';
 import { PATH } from '../src/cloud/wire';
 import type { Measure } from './run';
 
@@ -129,25 +136,64 @@ function uploadBody(userid: number, deviceno: string): Buffer {
   return Buffer.from(JSON.stringify(body));
 }
 
-async function start(): Promise<{ child: ChildProcess; base: string; dir: string }> {
+/** One cloud process over `db` (settings for server/main.ts); resolves once it listens. */
+async function startProcess(db: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
-  // A database file, as an operator runs it: uploads then go to their own thread.
-  const dir = mkdtempSync(join(tmpdir(), 'cloud-load-'));
-  const db = join(dir, 'cloud.db');
   const child = spawn(`${root}node_modules/.bin/tsx`, ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, CLOUD_DB: db, CLOUD_PORT: String(port), CLOUD_DEMO_PASSWORD: PASSWORD, CLOUD_QUIET: '1' },
+    env: { ...process.env, CLOUD_DB: '', CLOUD_DATABASE_URL: '', ...db, CLOUD_PORT: String(port), CLOUD_DEMO_PASSWORD: PASSWORD, CLOUD_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (c: Buffer) => (c.toString().includes('Local cloud on') ? resolve() : undefined));
-    child.once('exit', (code) => reject(new Error(`the cloud stopped with code ${code}`)));
+    const timer = setTimeout(() => reject(new Error('the cloud did not start within 60 s')), 60000);
+    child.stdout?.on('data', (c: Buffer) => (c.toString().includes('Local cloud on') ? (clearTimeout(timer), resolve()) : undefined));
+    child.once('exit', (code) => (clearTimeout(timer), reject(new Error(`the cloud stopped with code ${code}`))));
   });
-  return { child, base: `http://127.0.0.1:${port}`, dir };
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+const stopProcess = (child: ChildProcess) =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve(undefined);
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+
+/** Where a setup keeps its data, and how to clear it away. */
+interface Database {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** A database file, as an operator runs it: uploads then go to their own thread. */
+function sqliteDatabase(): Database {
+  const dir = mkdtempSync(join(tmpdir(), 'cloud-load-'));
+  return { env: { CLOUD_DB: join(dir, 'cloud.db') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A fresh schema on the PostgreSQL server, or undefined with the reason when there is none to reach. */
+async function pgDatabase(url: string | undefined): Promise<Database | string> {
+  if (!url) return 'no PostgreSQL server named (CLOUD_BENCH_PG_URL or CLOUD_TEST_PG_URL)';
+  const admin = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  try {
+    await admin.connect();
+  } catch (e) {
+    return `PostgreSQL not reachable: ${e instanceof Error ? e.message : String(e)}`;
+  }
+  const schema = `cloud_load_${randomBytes(4).toString('hex')}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    env: { CLOUD_DATABASE_URL: scoped },
+    drop: async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
 }
 
 /** List pages from a few clients until `until` resolves; the latencies. */
-async function listLoad(base: string, token: string, userid: number, until: Promise<unknown>): Promise<number[]> {
+async function listLoad(bases: string[], token: string, userid: number, until: Promise<unknown>): Promise<number[]> {
   const body = JSON.stringify({
     name: '',
     address: '',
@@ -163,9 +209,9 @@ async function listLoad(base: string, token: string, userid: number, until: Prom
   let done = false;
   void until.then(() => (done = true));
   await Promise.all(
-    Array.from({ length: LIST_CLIENTS }, async () => {
+    Array.from({ length: LIST_CLIENTS }, async (_, client) => {
       while (!done) {
-        const r = await post(base, PATH.deviceList, body, { token });
+        const r = await post(bases[client % bases.length], PATH.deviceList, body, { token });
         if (r.status !== 200) throw new Error(`list answered HTTP ${r.status}`);
         samples.push(r.ms);
       }
@@ -174,33 +220,55 @@ async function listLoad(base: string, token: string, userid: number, until: Prom
   return samples;
 }
 
-export async function measure(): Promise<Measure[]> {
-  const { child, base, dir } = await start();
+interface Figures {
+  idleP99: number;
+  loadedP99: number;
+  pages: number;
+  uploadMedian: number;
+  history: number[];
+  unauth?: number[];
+  small?: number[];
+}
+
+/** The load on one setup: `processes` cloud processes over one database. */
+async function load(db: Database, processes: number, withUnauth: boolean): Promise<Figures> {
+  const started: ChildProcess[] = [];
   try {
-    const login = JSON.parse((await post(base, PATH.login, JSON.stringify({ name: 'demo', pwd: PASSWORD }))).text).data;
+    // The first process seeds the demo data; the others find it there.
+    const bases: string[] = [];
+    for (let i = 0; i < processes; i++) {
+      const p = await startProcess(db.env);
+      started.push(p.child);
+      bases.push(p.base);
+    }
+    const at = (i: number) => bases[i % bases.length];
+    const login = JSON.parse((await post(at(0), PATH.login, JSON.stringify({ name: 'demo', pwd: PASSWORD }))).text).data;
     const { token } = login;
     const userid: number = login.user.id;
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-    await listLoad(base, token, userid, sleep(1000)); // warm up
-    const idle = await listLoad(base, token, userid, sleep(IDLE_MS));
+    await listLoad(bases, token, userid, sleep(1000)); // warm up
+    const idle = await listLoad(bases, token, userid, sleep(IDLE_MS));
 
     const bodies = Array.from({ length: UPLOADS }, (_, i) => uploadBody(userid, `VC88${String(i).padStart(8, '0')}`));
     const uploadMs: number[] = [];
     const uploads = Promise.all(
-      bodies.map(async (b) => {
-        const r = await post(base, PATH.upload, b, { token });
+      bodies.map(async (b, i) => {
+        const r = await post(at(i), PATH.upload, b, { token });
         const stored = JSON.parse(r.text).data?.stored;
         if (stored !== RECORDS) throw new Error(`upload answered HTTP ${r.status}: ${r.text.slice(0, 200)}`);
         uploadMs.push(r.ms);
       }),
     );
-    const loaded = await listLoad(base, token, userid, uploads);
+    const loaded = await listLoad(bases, token, userid, uploads);
     await uploads;
 
     const list = JSON.parse(
-      (await post(base, PATH.deviceList, JSON.stringify({ pageIndex: 1, pageSize: 50, userid, currentindex: 0, searchfortable: HISTORY_DEVICE }), { token }))
-        .text,
+      (
+        await post(at(0), PATH.deviceList, JSON.stringify({ pageIndex: 1, pageSize: 50, userid, currentindex: 0, searchfortable: HISTORY_DEVICE }), {
+          token,
+        })
+      ).text,
     );
     const id: number = list.data.page.records[0].id;
     const now = Date.now();
@@ -208,42 +276,93 @@ export async function measure(): Promise<Measure[]> {
     const history: number[] = [];
     for (let round = 0; round < HISTORY_ROUNDS; round++) {
       const answers = await Promise.all(
-        Array.from({ length: HISTORY_CONCURRENCY }, () => post(base, PATH.history, range, { token, 'accept-encoding': 'gzip' })),
+        Array.from({ length: HISTORY_CONCURRENCY }, (_, i) => post(at(i), PATH.history, range, { token, 'accept-encoding': 'gzip' })),
       );
       if (answers.some((a) => a.status !== 200)) throw new Error('a history request failed');
       if (round > 0) history.push(...answers.map((a) => a.ms));
     }
 
-    const unauth: number[] = [];
-    const small: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      unauth.push(await timeToAnswer(base, PATH.upload, 60 * 1024 * 1024));
-      small.push((await post(base, PATH.upload, '{}')).ms);
+    const figures: Figures = {
+      idleP99: percentile(idle, 99),
+      loadedP99: percentile(loaded, 99),
+      pages: loaded.length,
+      uploadMedian: percentile(uploadMs, 50),
+      history,
+    };
+    if (withUnauth) {
+      figures.unauth = [];
+      figures.small = [];
+      for (let i = 0; i < 5; i++) {
+        figures.unauth.push(await timeToAnswer(at(0), PATH.upload, 60 * 1024 * 1024));
+        figures.small.push((await post(at(0), PATH.upload, '{}')).ms);
+      }
     }
-
-    const idleP99 = percentile(idle, 99);
-    return [
-      {
-        label: 'cloud-load GT list p99 during 8 uploads of 54k / idle p99',
-        unit: 'ratio',
-        samples: [percentile(loaded, 99) / idleP99],
-        budget: 2,
-        reference: `idle p99 ${idleP99.toFixed(1)} ms, loaded p99 ${percentile(loaded, 99).toFixed(1)} ms (${loaded.length} pages); uploads median ${percentile(uploadMs, 50).toFixed(0)} ms`,
-      },
-      { label: 'cloud-load 30-day history, 50 concurrent', unit: 'ms', samples: history, budget: 500 },
-      {
-        label: 'cloud-load 60 MiB upload without a token',
-        unit: 'ms',
-        samples: unauth,
-        budget: 50,
-        reference: `small request without a token: median ${percentile(small, 50).toFixed(1)} ms`,
-      },
-    ];
+    return figures;
   } finally {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(started.map(stopProcess));
+    await db.drop();
   }
+}
+
+/** Budgets of the PostgreSQL setups, as ratios to SQLite's single process (a network round trip per statement costs). */
+const PG_BUDGETS = { list: 3, history: 2, upload: 3 } as const;
+
+export async function measure(): Promise<Measure[]> {
+  const base = await load(sqliteDatabase(), 1, true);
+  const loadedLabel = (p99: number, idle: number, pages: number, upload: number) =>
+    `idle p99 ${idle.toFixed(1)} ms, loaded p99 ${p99.toFixed(1)} ms (${pages} pages); uploads median ${upload.toFixed(0)} ms`;
+  const out: Measure[] = [
+    {
+      label: 'cloud-load GT list p99 during 8 uploads of 54k / idle p99',
+      unit: 'ratio',
+      samples: [base.loadedP99 / base.idleP99],
+      budget: 2,
+      reference: loadedLabel(base.loadedP99, base.idleP99, base.pages, base.uploadMedian),
+    },
+    { label: 'cloud-load 30-day history, 50 concurrent', unit: 'ms', samples: base.history, budget: 500 },
+    { label: 'cloud-load 54k upload, 8 together', unit: 'ms', samples: [base.uploadMedian], budget: 3000 },
+    {
+      label: 'cloud-load 60 MiB upload without a token',
+      unit: 'ms',
+      samples: base.unauth ?? [],
+      budget: 50,
+      reference: `small request without a token: median ${percentile(base.small ?? [0], 50).toFixed(1)} ms`,
+    },
+  ];
+  const url = process.env.CLOUD_BENCH_PG_URL || process.env.CLOUD_TEST_PG_URL;
+  for (const processes of [1, 2]) {
+    const db = await pgDatabase(url);
+    if (typeof db === 'string') {
+      console.log(`cloud-load over PostgreSQL not run: ${db}; the SQLite figures above stand alone`);
+      break;
+    }
+    const f = await load(db, processes, false);
+    const tag = `cloud-load pg×${processes}`;
+    const historyMedian = percentile(f.history, 50);
+    const baseHistory = percentile(base.history, 50);
+    out.push(
+      {
+        label: `${tag} GT list p99 loaded / SQLite's`,
+        unit: 'ratio',
+        samples: [f.loadedP99 / base.loadedP99],
+        budget: PG_BUDGETS.list,
+        reference: loadedLabel(f.loadedP99, f.idleP99, f.pages, f.uploadMedian),
+      },
+      {
+        label: `${tag} 30-day history median / SQLite's`,
+        unit: 'ratio',
+        samples: [historyMedian / baseHistory],
+        budget: PG_BUDGETS.history,
+        reference: `${historyMedian.toFixed(1)} ms against ${baseHistory.toFixed(1)} ms`,
+      },
+      {
+        label: `${tag} 54k upload median / SQLite's`,
+        unit: 'ratio',
+        samples: [f.uploadMedian / base.uploadMedian],
+        budget: PG_BUDGETS.upload,
+        reference: `${f.uploadMedian.toFixed(0)} ms against ${base.uploadMedian.toFixed(0)} ms`,
+      },
+    );
+  }
+  return out;
 }

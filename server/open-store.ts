@@ -22,7 +22,7 @@ export function databaseSetting(env: NodeJS.ProcessEnv, fallback = 'data/cloud.d
     if (!isPostgresUrl(url)) throw new Error('CLOUD_DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file CLOUD_DB)');
     return { database: url, label: redactUrl(url) };
   }
-  const file = env.CLOUD_DB ?? fallback;
+  const file = env.CLOUD_DB || fallback;
   if (file === ':memory:') return { database: file, label: 'memory' };
   const database = resolve(file);
   mkdirSync(dirname(database), { recursive: true });
