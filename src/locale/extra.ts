@@ -224,6 +224,12 @@ export interface ExtraTexts {
   a11yLight: string;
   a11yRefresh: string;
   a11yChart: string;
+  a11ySignalLevel: string;
+  a11yBatteryFull: string;
+  a11yBatteryLevel: string;
+  a11yCharging: string;
+  a11yExternalPower: string;
+  a11yNoAlarm: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -351,6 +357,12 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yLight: 'Light detected',
     a11yRefresh: 'Refresh',
     a11yChart: 'Chart',
+    a11ySignalLevel: 'Signal {n} of 5',
+    a11yBatteryFull: 'Battery full',
+    a11yBatteryLevel: 'Battery {level} %',
+    a11yCharging: 'Charging',
+    a11yExternalPower: 'External power',
+    a11yNoAlarm: 'No alarm',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -474,6 +486,12 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yLight: '检测到光照',
     a11yRefresh: '刷新',
     a11yChart: '曲线图',
+    a11ySignalLevel: '信号 {n}/5',
+    a11yBatteryFull: '电量充足',
+    a11yBatteryLevel: '电量 {level}%',
+    a11yCharging: '正在充电',
+    a11yExternalPower: '外部供电',
+    a11yNoAlarm: '无报警',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -598,6 +616,12 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yLight: 'Lumière détectée',
     a11yRefresh: 'Actualiser',
     a11yChart: 'Graphique',
+    a11ySignalLevel: 'Signal {n} sur 5',
+    a11yBatteryFull: 'Batterie pleine',
+    a11yBatteryLevel: 'Batterie {level} %',
+    a11yCharging: 'En charge',
+    a11yExternalPower: 'Alimentation externe',
+    a11yNoAlarm: 'Pas d’alarme',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -721,6 +745,12 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yLight: 'Обнаружен свет',
     a11yRefresh: 'Обновить',
     a11yChart: 'График',
+    a11ySignalLevel: 'Сигнал {n} из 5',
+    a11yBatteryFull: 'Батарея заряжена',
+    a11yBatteryLevel: 'Батарея {level} %',
+    a11yCharging: 'Заряжается',
+    a11yExternalPower: 'Внешнее питание',
+    a11yNoAlarm: 'Нет тревоги',
   },
 };
 
