@@ -95,6 +95,17 @@ async function breakPath(page: Page, path: string, answer: 'down' | { status: nu
 
 const notice = (page: Page) => field(page, 'gt-notice');
 
+/** Settles when the next list-page request has finished or failed. */
+function pageRequestEnded(page: Page): Promise<void> {
+  const ofList = (r: { url(): string }) => r.url().includes('/toapi/device/loaddeviceapp');
+  const finished = page.waitForEvent('requestfinished', { predicate: ofList, timeout: 0 });
+  const failed = page.waitForEvent('requestfailed', { predicate: ofList, timeout: 0 });
+  return Promise.race([finished, failed]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Pulls the content of the screen in front down far enough to start its refresher. */
 async function pullToRefresh(page: Page): Promise<void> {
   const content = page.locator('ion-content').filter({ visible: true });
@@ -289,16 +300,20 @@ describe('GT device list, bad paths', () => {
       await page.unroute('**/toapi/device/loaddeviceapp');
       await breakPath(page, '/toapi/device/loaddeviceapp', answer);
       // The end of the list asks for page 2 once; after a failure only Try again asks.
+      // Each request is let end before the next answer is put in place: a route
+      // swapped under a request in flight would leave that request hanging.
+      const ended = pageRequestEnded(page);
       if (first) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      else await field(page, 'gt-notice-action').click();
+      else await field(page, 'notice-action').click();
       first = false;
+      await ended;
       await expect.poll(() => notice(page).innerText()).toContain(text);
       expect(await cards(page).count()).toBe(10);
       expect(await page.getByText('No device matches').count()).toBe(0);
     }
     await page.screenshot({ path: 'test-results/gt-list-down.png' });
     await page.unroute('**/toapi/device/loaddeviceapp');
-    await field(page, 'gt-notice-action').click();
+    await field(page, 'notice-action').click();
     await expect.poll(() => cards(page).count()).toBe(20);
     expect(await notice(page).count()).toBe(0);
     expect(app.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::'))).toEqual([]);
@@ -326,7 +341,7 @@ describe('GT device list, bad paths', () => {
       await page.locator('[data-tile="GT"]').click();
       await expect.poll(() => notice(page).innerText(), { timeout: 10000 }).toContain('You are signed out');
       await page.screenshot({ path: 'test-results/gt-list-signed-out.png' });
-      await field(page, 'gt-notice-action').click();
+      await field(page, 'notice-action').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Log In');
       await field(page, 'account').fill('operator');
       await field(page, 'password').fill('changed-elsewhere');
@@ -396,6 +411,15 @@ async function openDetail(page: Page, deviceno: string): Promise<void> {
   await expect.poll(() => text(page, 'gt-id')).toBe(`ID:${deviceno}`);
 }
 
+/** Opens the app signed in as `name`, on the detail of its device called `asname`. */
+async function namedDetail(name: string, asname: string): Promise<{ app: AppPage; page: Page; deviceno: string }> {
+  const app = await openCloudApp();
+  await signIn(app.page, name);
+  const deviceno = (await cloudList(name)).find((d) => d.asname === asname)!.deviceno;
+  await openDetail(app.page, deviceno);
+  return { app, page: app.page, deviceno };
+}
+
 async function deviceId(name: string, deviceno: string): Promise<number> {
   return (await cloudList(name)).find((d) => d.deviceno === deviceno)!.id;
 }
@@ -448,11 +472,7 @@ describe('GT device detail', () => {
   });
 
   it('refuses a start without the right and sends nothing; Config without the settings right says "No permission"', async () => {
-    const app = await openCloudApp();
-    const { page } = app;
-    await signIn(page, 'viewer');
-    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Ready unit')!.deviceno;
-    await openDetail(page, deviceno);
+    const { app, page, deviceno } = await namedDetail('viewer', 'Ready unit');
     await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
     await tapInactive(page, 1);
     await toast(page, 'Start permission denied.').first().waitFor();
@@ -466,11 +486,7 @@ describe('GT device detail', () => {
   });
 
   it('shows the offline notices for an offline device and still sends Get Status', async () => {
-    const app = await openCloudApp();
-    const { page } = app;
-    await signIn(page, 'viewer');
-    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Parked unit')!.deviceno;
-    await openDetail(page, deviceno);
+    const { app, page, deviceno } = await namedDetail('viewer', 'Parked unit');
     await expect.poll(() => text(page, 'gt-online')).toBe('Offline');
     expect(await text(page, 'gt-startstop')).toBe('Start/Stop');
     for (const n of [1, 2, 5]) {
@@ -486,11 +502,7 @@ describe('GT device detail', () => {
   });
 
   it('sends 8 days of flight mode as 10080 minutes', async () => {
-    const app = await openCloudApp();
-    const { page } = app;
-    await signIn(page, 'operator');
-    const deviceno = (await cloudList('operator')).find((d) => d.asname === 'Recording unit')!.deviceno;
-    await openDetail(page, deviceno);
+    const { app, page, deviceno } = await namedDetail('operator', 'Recording unit');
     await order(page, 2).click();
     await page.locator('.gd-option').filter({ visible: true, hasText: '8 d' }).click();
     await page.locator('[data-test="fly-ok"]').click();
@@ -562,11 +574,7 @@ describe('GT device detail, bad paths', () => {
   });
 
   it('shows Start, Fly Mode and Config inactive to an account without the rights, and says why on a tap', async () => {
-    const app = await openCloudApp();
-    const { page } = app;
-    await signIn(page, 'viewer');
-    const deviceno = (await cloudList('viewer')).find((d) => d.asname === 'Ready unit')!.deviceno;
-    await openDetail(page, deviceno);
+    const { app, page } = await namedDetail('viewer', 'Ready unit');
     await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
     for (const n of [1, 2, 5]) expect(await order(page, n).getAttribute('aria-disabled')).toBe('true');
     expect(await order(page, 3).getAttribute('aria-disabled')).toBe('false');

@@ -55,6 +55,7 @@ import { t } from '@/locale';
 import { tx } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import { askOk } from '@/pages/parts/ask';
 import { BlSession, FOLLOW_UP_MS, configWriteDelayMs, type Answer } from '@/pages/BL/linkstore';
 import {
   activeAlarms,
@@ -139,6 +140,18 @@ function typedNote(dropped: readonly string[], cutTo?: number): string {
   if (dropped.length > 0) notes.push(tx('cfgCharsLeftOut', { chars: charsText(dropped) }));
   if (cutTo !== undefined) notes.push(tx('cfgTextCut', { n: cutTo }));
   return notes.join(' · ');
+}
+
+/**
+ * A change of a text input: the input filter on what the change typed (text
+ * held already stays), then the length; the note says what they left out,
+ * undefined when they left out nothing.
+ */
+function keptText(held: string, typed: string, lan: string, max: number): { text: string; note: string | undefined } {
+  const f = filterTyped(held, typed, lan);
+  const kept = Array.from(f.text);
+  const cut = kept.length > max;
+  return { text: kept.slice(0, max).join(''), note: f.dropped.length > 0 || cut ? typedNote(f.dropped, cut ? max : undefined) : undefined };
 }
 
 /** What a language change did to the trip information and the name, one text for each. */
@@ -519,12 +532,10 @@ export class BlConfigModel implements ScreenModel {
    */
   inputTrip(text: string): void {
     const s = this.state;
-    const f = filterTyped(s.tipmsg, text, s.deviceconfig.lan);
-    const kept = Array.from(f.text);
-    const cut = kept.length > s.tripMax;
-    s.tipmsg = kept.slice(0, s.tripMax).join('');
+    const r = keptText(s.tipmsg, text, s.deviceconfig.lan, s.tripMax);
+    s.tipmsg = r.text;
     // The note stays until the next change that leaves something out, so it can be read.
-    if (f.dropped.length > 0 || cut) s.tripNote = typedNote(f.dropped, cut ? s.tripMax : undefined);
+    if (r.note !== undefined) s.tripNote = r.note;
     else if (s.tipmsg === '') s.tripNote = '';
   }
 
@@ -548,11 +559,9 @@ export class BlConfigModel implements ScreenModel {
   /** Every change of the name input. */
   inputName(text: string): void {
     const s = this.state;
-    const f = filterTyped(s.name, text, s.deviceconfig.lan);
-    const kept = Array.from(f.text);
-    const cut = kept.length > s.nameMax;
-    s.name = kept.slice(0, s.nameMax).join('');
-    if (f.dropped.length > 0 || cut) s.nameNote = typedNote(f.dropped, cut ? s.nameMax : undefined);
+    const r = keptText(s.name, text, s.deviceconfig.lan, s.nameMax);
+    s.name = r.text;
+    if (r.note !== undefined) s.nameNote = r.note;
     else if (s.name === '') s.nameNote = '';
     s.nameLeft = nameLeft(s.name, s.nameMax);
     const flag = nameUnicodeFlag(s.name);
@@ -665,7 +674,7 @@ export class BlConfigModel implements ScreenModel {
     if (this.state.busy) return;
     this.state.busy = 'save';
     try {
-      const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+      const ok = await askOk(ui, 'savethedevicetemplate');
       if (!ok) return;
       kv.set(KEY.templatedeviceconfig, clone(this.state.deviceconfig));
       kv.set(KEY.templatetip, this.state.tipmsg);
@@ -723,18 +732,12 @@ export class BlConfigModel implements ScreenModel {
       if (!this.ios) {
         const { logger } = await this.session.connectedDevices([this.session.ids.serviceId].filter(Boolean));
         if (!logger) {
-          const ok = await ui.modal({ title: t('prompt'), content: t('preconnect'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+          const ok = await askOk(ui, 'preconnect');
           if (ok && this.state.isshow) nav.redirectTo(DETAIL_ROUTE);
           return;
         }
       }
-      const ok = await ui.modal({
-        title: t('prompt'),
-        content: t('areyousureyouwanttoconfigurethedevice?'),
-        showCancel: true,
-        cancelText: t('cancel'),
-        confirmText: t('ok'),
-      });
+      const ok = await askOk(ui, 'areyousureyouwanttoconfigurethedevice?');
       if (!ok || !this.state.isshow) return;
       sent = this.writeorder();
     } finally {

@@ -9,6 +9,7 @@ import { CONNECT_RETRIES, closeConnection, connectdevice, type LinkContext } fro
 import { linkPlatform, storeServiceIds } from '@/pages/BL/linkstore';
 import type { Ports, ScanResult, Unsubscribe } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import { askOk } from '@/pages/parts/ask';
 import { readPasswords } from '@/common/passwords';
 
 export { statusKey, statusTone, type StatusTone } from '@/pages/BL/status';
@@ -273,7 +274,7 @@ export class BlIndexModel implements ScreenModel {
     const adapter = await ble.getAdapterState().catch(() => ({ available: false, enabled: false }));
     if (this.stale(gen)) return;
     if (!adapter.enabled) {
-      const ok = await ui.modal({ title: t('prompt'), content: t('turnon'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+      const ok = await askOk(ui, 'turnon');
       // The scan starts with the next pull-to-refresh.
       if (ok) await ble.requestEnable().catch((e: unknown) => log.log('requestEnable', errorText(e)));
       return;

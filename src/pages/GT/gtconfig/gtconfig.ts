@@ -36,6 +36,7 @@ import { t, type MessageKey } from '@/locale';
 import { tx, type ExtraKey } from '@/locale/extra';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
+import { askOk } from '@/pages/parts/ask';
 import { blankAlarms, initdi, relabel, storedAlarms, templateSettings, type GtAlarm } from './settings';
 
 export const TEMPLATE_TOAST_MS = 2000;
@@ -486,7 +487,7 @@ export class GtConfigModel implements ScreenModel {
     const { ui, kv } = this.ports;
     if (!this.set || this.state.busy) return;
     const run = this.busyFor();
-    const ok = await ui.modal({ title: t('prompt'), content: t('savethedevicetemplate'), showCancel: true, cancelText: t('cancel'), confirmText: t('ok') });
+    const ok = await askOk(ui, 'savethedevicetemplate');
     this.idle(run);
     if (!ok || !this.set || !this.state.isshow) return;
     kv.set(KEY.deviceset, clone(this.set));
@@ -532,13 +533,7 @@ export class GtConfigModel implements ScreenModel {
 
   private async configOnce(): Promise<void> {
     const { ui, log } = this.ports;
-    const ok = await ui.modal({
-      title: t('prompt'),
-      content: t('areyousureyouwanttoconfigurethedevice?'),
-      showCancel: true,
-      cancelText: t('cancel'),
-      confirmText: t('ok'),
-    });
+    const ok = await askOk(ui, 'areyousureyouwanttoconfigurethedevice?');
     const device = this.state.device;
     if (!ok || !this.state.isshow || !device) return;
     const body = settingsBody({ device: clone(device), alarms: clone(this.state.alarms), now: new Date() });

@@ -96,6 +96,17 @@ function screen(options: { user?: object | null; stored?: GtDevice; cloud?: GtDe
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** The screen shown and Start tapped, its dialog held open. */
+async function startAsked() {
+  const c = screen();
+  c.p.ui.holdModals = true;
+  void c.m.onShow();
+  await settle();
+  const tap = c.m.order_1();
+  await settle();
+  return { c, tap };
+}
+
 describe('detail texts', () => {
   it.each([
     [0, 0, 'ready'],
@@ -348,12 +359,7 @@ describe('GT detail screen', () => {
   });
 
   it('sends the confirmed order and lets no tap through the closing dialog to Go to Reports', async () => {
-    const c = screen();
-    c.p.ui.holdModals = true;
-    void c.m.onShow();
-    await settle();
-    const tap = c.m.order_1();
-    await settle();
+    const { c, tap } = await startAsked();
     c.m.graph();
     c.p.ui.answerOpenModal(true);
     await tap;
@@ -366,12 +372,7 @@ describe('GT detail screen', () => {
   });
 
   it('sends nothing and starts no poll for an OK given after the screen was left, and says the order was not sent', async () => {
-    const c = screen();
-    c.p.ui.holdModals = true;
-    void c.m.onShow();
-    await settle();
-    const tap = c.m.order_1();
-    await settle();
+    const { c, tap } = await startAsked();
     c.m.onHide();
     const refreshes = c.times.length;
     c.p.ui.answerOpenModal(true);

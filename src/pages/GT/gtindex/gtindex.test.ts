@@ -118,6 +118,16 @@ function screen(secure: Record<string, unknown> = { user: login, name: 'ops', pw
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** The list shown with its first page of ten devices. */
+async function firstPageShown() {
+  const r = screen();
+  r.m.onShow();
+  await settle();
+  r.held[0].answer(page(ten(1)));
+  await settle();
+  return r;
+}
+
 describe('GT device list', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -147,11 +157,7 @@ describe('GT device list', () => {
   });
 
   it('loads one page per end-of-list and asks again for a page that failed when told to', async () => {
-    const { p, m, held, bodies } = screen();
-    m.onShow();
-    await settle();
-    held[0].answer(page(ten(1)));
-    await settle();
+    const { p, m, held, bodies } = await firstPageShown();
     m.onReachBottom();
     m.onReachBottom();
     await settle();
@@ -191,11 +197,7 @@ describe('GT device list', () => {
     ['a page that is not JSON', { status: 502, data: '<html>Bad gateway</html>' }, 'cloudFault'],
     ['no answer', new Error('offline'), 'cloudUnreachable'],
   ])('keeps the list and says so on %s, and Try again asks for the same page', async (_what, answer, text) => {
-    const { p, m, held, bodies } = screen();
-    m.onShow();
-    await settle();
-    held[0].answer(page(ten(1)));
-    await settle();
+    const { p, m, held, bodies } = await firstPageShown();
     m.onReachBottom();
     await settle();
     held[1].answer(answer);
@@ -279,11 +281,7 @@ describe('GT device list', () => {
   });
 
   it('ends the refresh animation after 3000 ms whatever the answer, and reloads from page 1', async () => {
-    const { p, m, held, bodies } = screen();
-    m.onShow();
-    await settle();
-    held[0].answer(page(ten(1)));
-    await settle();
+    const { p, m, bodies } = await firstPageShown();
     m.onPullDownRefresh();
     expect(m.state.devices).toEqual([]);
     await vi.advanceTimersByTimeAsync(2999);
