@@ -42,7 +42,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function readOut(page: Page, deviceno: string): Promise<void> {
-  await page.locator('[data-tile="BL"]').filter({ visible: true }).click();
+  // From the home screen through the BL tile, or on the discovery screen already.
+  await page.locator('[data-tile="BL"], .bl-card').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  const tile = page.locator('[data-tile="BL"]').filter({ visible: true });
+  if ((await tile.count()) > 0) await tile.click();
   const card = visible(page, `.bl-card[data-deviceno="${deviceno}"]`);
   await card.waitFor({ timeout: 15000 });
   await card.locator('.bl-detail').click();
@@ -94,6 +97,25 @@ function damageBody(page: Page, id: string): Promise<void> {
 async function openArchive(page: Page): Promise<void> {
   await visible(page, '[data-test="archive-open"]').click();
   await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Archive');
+}
+
+/** The archive from the discovery header once it lists `n` entries (a read-out is kept a moment after it ends). */
+async function archiveWith(page: Page, n: number): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await openArchive(page);
+    if ((await visible(page, '[data-test="archive-entry"]').count()) >= n) return;
+    await visible(page, '.vn-back').click();
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`the archive never listed ${n} entries`);
+}
+
+/** Back through the stack until the tab bar shows. */
+async function backToTabs(page: Page): Promise<void> {
+  for (let i = 0; i < 8 && !(await page.locator('[data-tab="personalcenter"]').isVisible()); i++) {
+    await visible(page, '.vn-back').click();
+    await page.waitForTimeout(400);
+  }
 }
 
 /** The file of the next download started by `act`, as bytes. */
@@ -149,7 +171,7 @@ describe('archive, CSV and share', () => {
       // The dialog offers Share beside OK; where the browser cannot share files, Share offers the file again.
       const alert = page.locator('ion-alert');
       await alert.waitFor({ timeout: 10000 });
-      expect(await alert.locator('button').allInnerTexts()).toEqual(['CANCEL', 'Share', 'OK']);
+      expect((await alert.locator('button').allTextContents()).map((t) => t.trim())).toEqual(['CANCEL', 'Share', 'OK']);
       const again = await downloaded(page, () => alert.locator('button').filter({ hasText: 'Share' }).click());
       expect(again.bytes).toEqual(bytes);
       await alert.waitFor({ state: 'detached' });
@@ -158,7 +180,7 @@ describe('archive, CSV and share', () => {
       await visible(page, '.vn-back').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
       await visible(page, '.vn-back').click();
-      await openArchive(page);
+      await archiveWith(page, 1);
       const entry = visible(page, `[data-logger="${BIG}"] [data-test="archive-entry"]`);
       await expect.poll(() => entry.count()).toBe(1);
       expect(await entry.locator('[data-test="archive-count"]').innerText()).toBe('54000 records');
@@ -185,7 +207,8 @@ describe('archive, CSV and share', () => {
       expect(await visible(page, '[data-test="chart-id"]').innerText()).toBe(`ID:${BIG}`);
       await visible(page, '.vn-back').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Archive');
-      expect(errors).toEqual([]);
+      // The requests made while offline are the only errors.
+      expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     } finally {
       await close();
     }
@@ -196,8 +219,12 @@ describe('archive, CSV and share', () => {
     try {
       await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
+      await archiveWith(page, 1);
+      await visible(page, '.vn-back').click();
       await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
+      // The second read-out's archiving is done before the list is looked at.
+      await page.waitForTimeout(4000);
       await openArchive(page);
       const entries = visible(page, '[data-test="archive-entry"]');
       await expect.poll(() => entries.count()).toBe(1);
@@ -233,6 +260,7 @@ describe('archive, CSV and share', () => {
       await page.locator('ion-alert button').filter({ hasText: 'CANCEL' }).click();
       await visible(page, '[data-test="openpdf"]').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Data Report');
+      await backToTabs(page);
       await page.locator('[data-tab="personalcenter"]').click();
       await visible(page, '[data-cell="archive"]').click();
       await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Archive');
@@ -251,8 +279,7 @@ describe('archive, CSV and share', () => {
       await page.goto(`${inject('baseUrl')}/?e2e=1&cloud=${encodeURIComponent(cloudUrl)}`);
       await readOut(page, STOPPED);
       await visible(page, '.vn-back').click();
-      await openArchive(page);
-      await visible(page, '[data-test="archive-entry"]').first().waitFor();
+      await archiveWith(page, 1);
       const width = await visible(page, '.ar-card')
         .first()
         .evaluate((e) => e.getBoundingClientRect().width);
