@@ -9,6 +9,7 @@ export interface Schema {
   enum?: readonly unknown[];
   minLength?: number;
   maxLength?: number;
+  pattern?: string;
   minimum?: number;
   maximum?: number;
   minItems?: number;
@@ -20,6 +21,13 @@ export interface Schema {
   items?: Schema;
   anyOf?: readonly Schema[];
 }
+
+const patterns = new Map<string, RegExp>();
+const matches = (pattern: string, v: string): boolean => {
+  let re = patterns.get(pattern);
+  if (!re) patterns.set(pattern, (re = new RegExp(pattern, 'u')));
+  return re.test(v);
+};
 
 const isType = (v: unknown, t: string): boolean => {
   switch (t) {
@@ -52,6 +60,7 @@ export function check(s: Schema, v: unknown, path = 'body'): string | undefined 
   if (typeof v === 'string') {
     if (s.maxLength !== undefined && v.length > s.maxLength) return `${path} must NOT have more than ${s.maxLength} characters`;
     if (s.minLength !== undefined && v.length < s.minLength) return `${path} must NOT have fewer than ${s.minLength} characters`;
+    if (s.pattern !== undefined && !matches(s.pattern, v)) return `${path} must match pattern "${s.pattern}"`;
   } else if (typeof v === 'number') {
     if (s.minimum !== undefined && v < s.minimum) return `${path} must be >= ${s.minimum}`;
     if (s.maximum !== undefined && v > s.maximum) return `${path} must be <= ${s.maximum}`;

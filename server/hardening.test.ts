@@ -63,6 +63,8 @@ describe('input is taken as sent or refused', () => {
     ['a reading without its temperature', (id) => upload(id, [{ ...record(0), temp: undefined }]), "body/ls/0 must have required property 'temp'"],
     ['a datetime that is not its time', (id) => upload(id, [record(0), record(1, { datetime: 5 })]), 'body/ls/1/datetime must equal its time'],
     ['a userid in text', (id) => upload(id, [record(0)], { userid: String(id) }), 'body/userid must be integer'],
+    ['a NUL inside a record text', (id) => upload(id, [record(0, { timestr: '2026/06/01\u000016:00' })]), 'body/ls/0/timestr must match pattern'],
+    ['half a surrogate pair in the logger number', (id) => upload(id, [record(0)], { deviceno: 'VC24\ud800' }), 'body/deviceno must match pattern'],
     ['a 2 MiB text inside the device record', (id) => upload(id, [record(0)], { device: { deviceno: LOGGER, name: 'x'.repeat(2 << 20) } }), 'body/device/name'],
   ];
 
@@ -73,6 +75,21 @@ describe('input is taken as sent or refused', () => {
     expect([answer.status, answer.error?.code, answer.data.success]).toEqual([400, 400, undefined]);
     expect(answer.error?.message).toContain(message);
     expect((await c.post('/test/uploads', { deviceno: LOGGER })).data.ls).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-in name', PATH.login, () => ({ name: 'demo\u0000', pwd: 'x' }), 'body/name must match pattern'],
+    [
+      'a list search',
+      PATH.deviceList,
+      (id: number) => ({ pageIndex: 1, pageSize: 10, userid: id, currentindex: 0, searchfortable: 'GT\ud83d' }),
+      'body/searchfortable',
+    ],
+  ])('refuses a text no database column holds as sent in %s with HTTP 400, not a fault', async (_what, path, make, message) => {
+    const c = await rig();
+    const demo = await c.signIn('demo');
+    const answer = await c.post(path, make(demo.id), demo.token);
+    expect([answer.status, answer.error?.message]).toEqual([400, expect.stringContaining(message)]);
   });
 
   it('refuses a device record nested 10,000 deep with HTTP 400, not a fault', async () => {

@@ -17,7 +17,9 @@ export const MAX_JSON_DEPTH = 12;
 // Integers JavaScript holds exactly (and a BIGINT column too): a larger one could not come back as it was sent.
 const int = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
 const num = { type: 'number' } as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** Texts hold neither NUL (no database text column takes it) nor half a surrogate pair (it could not be stored as sent). */
+export const WHOLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: WHOLE_TEXT }) as const;
 const range = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
 const bool = { type: 'boolean' } as const;
@@ -89,7 +91,7 @@ const ALARM = {
 export const SETTINGS = body(
   {
     id: int,
-    deviceno: { type: 'string', minLength: 1, maxLength: 64 },
+    deviceno: { type: 'string', minLength: 1, maxLength: 64, pattern: WHOLE_TEXT },
     timezonevalue: range(-48, 56),
     loginterval: range(1, 600),
     // Above 600 when the record interval is (twice it above 300 minutes), or as a device already holds it (a day).
@@ -153,7 +155,7 @@ export const UPLOAD_RECORD = {
 export const UPLOAD = body(
   {
     userid: int,
-    deviceno: { type: 'string', minLength: 1, maxLength: 64 },
+    deviceno: { type: 'string', minLength: 1, maxLength: 64, pattern: WHOLE_TEXT },
     type: text(8),
     pn: num,
     isalarm: int,
