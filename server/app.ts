@@ -256,12 +256,11 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     if (options.testControl) received.push(structuredClone(b));
     if (!maySetDevices(user)) return send(reply, { success: 1, codeNo: CODE.noPermission, msg: 'settings permission denied' });
     if (!distinctSlots(b)) return fault(reply, 400, 'invalid request: body/alarms must hold each dindex once');
-    const row = await store.deviceByNumber(user.id, b.deviceno);
-    if (!row) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device' });
-    const deviceset = applySettings(row, b);
-    await store.saveDevice(row);
-    log(`settings applied to device ${row.id}`);
-    return send(reply, { success: 0, codeNo: 0, msg: SETTINGS_APPLIED_MSG, deviceset });
+    // Read, changed and saved in one step: an order another process applies meanwhile is kept.
+    const changed = await store.changeDevice(user.id, b.deviceno, (row) => applySettings(row, b));
+    if (!changed) return send(reply, { success: 1, codeNo: CODE.unknownDevice, msg: 'no such device' });
+    log(`settings applied to device ${changed.row.id}`);
+    return send(reply, { success: 0, codeNo: 0, msg: SETTINGS_APPLIED_MSG, deviceset: changed.out });
   });
   /** Settings bodies received, newest last, for the journeys (kept only with the test paths). */
   const received: SettingsRequest[] = [];

@@ -389,6 +389,20 @@ export class PgStore implements Store {
     await this.save(row);
   }
 
+  async changeDevice<T>(owner: number, deviceno: string, change: (row: DeviceRow) => T): Promise<{ row: DeviceRow; out: T } | undefined> {
+    return this.tx(async (c) => {
+      // The row stays locked until the change is saved: an order taking effect meanwhile waits, and is not overwritten.
+      const raw = (
+        await c.query<DeviceDbRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE owner = $1 AND deviceno = $2 ORDER BY id LIMIT 1 FOR UPDATE`, [owner, deviceno])
+      ).rows[0];
+      if (!raw) return undefined;
+      const row = parseDevice(raw);
+      const out = change(row);
+      await this.save(row, c);
+      return { row, out };
+    });
+  }
+
   private async oneDevice(name: string, where: string, values: unknown[]): Promise<DeviceRow | undefined> {
     const row = (await this.q<DeviceDbRow>(name, `SELECT ${DEVICE_COLUMNS} FROM devices WHERE ${where}`, values)).rows[0];
     return row && parseDevice(row);

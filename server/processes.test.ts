@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CODE, ORDER, PATH } from '../src/cloud/wire';
 import { makeDevice } from './fleet';
 import { PASSWORD, rig, T0 } from './rig';
+import type { Store } from './store';
 
 const DELAY = 4000;
 const LOGGER = 'VC2401000077';
@@ -56,6 +57,66 @@ describe('two cloud processes over one database', () => {
     const [fromA, fromB] = await Promise.all([a.device(t.token, id), b.device(t.token, id)]);
     expect([fromA.devicestatus.reportstatus, fromB.devicestatus.reportstatus]).toEqual([2, 2]);
     expect((await a.store.orders()).map((o) => o.state)).toEqual(['done']);
+  });
+
+  it('keeps an order another process applies while a settings change is under way', async () => {
+    // Process B's store stops once it has the device in hand (or, in one step, before it reads it) until A has applied the order.
+    let reached!: () => void;
+    const atGate = new Promise<void>((r) => (reached = r));
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const slowed = (store: Store): Store =>
+      new Proxy(store, {
+        get(target, prop) {
+          const real = Reflect.get(target, prop) as unknown;
+          if (typeof real !== 'function') return real;
+          const call = (...args: unknown[]) => (real as (...a: unknown[]) => unknown).apply(target, args);
+          if (prop === 'deviceByNumber')
+            return async (...args: unknown[]) => {
+              const row = await call(...args);
+              reached();
+              await gate;
+              return row;
+            };
+          if (prop === 'changeDevice')
+            return async (...args: unknown[]) => {
+              reached();
+              await gate;
+              return call(...args);
+            };
+          return call;
+        },
+      });
+    const dir = mkdtempSync(join(tmpdir(), 'cloud-two-'));
+    dirs.push(dir);
+    const a = await rig({ file: join(dir, 'cloud.db'), orderDelayMs: DELAY });
+    const b = await a.another(slowed);
+    const t = await a.signIn('demo');
+    const n = makeDevice(13, T0).deviceno;
+    const id = a.seeded.devices[n];
+    await a.post(PATH.order, { id, ordernum: ORDER.stop, order_1num: 10 }, t.token);
+    a.clock.advance(DELAY);
+    const settings = b.post(
+      PATH.settings,
+      {
+        deviceno: n,
+        timezonevalue: 32,
+        loginterval: 3,
+        upinterval: 15,
+        exportinterval: 2,
+        alarm: false,
+        alarms: [1, 2, 3, 4].map((dindex) => ({ dindex, alarmmode: 'H', alarmtype: 'N', temp: 0, alarmdelay: 0, check: false })),
+        recordmode: 1,
+        startdelay: 0,
+      },
+      t.token,
+    );
+    await atGate;
+    expect((await a.device(t.token, id)).devicestatus.reportstatus).toBe(3);
+    open();
+    expect((await settings).data.success).toBe(0);
+    const d = await a.device(t.token, id);
+    expect([d.devicestatus.reportstatus, d.deviceset.recordinterval]).toEqual([3, 3]);
   });
 
   it('counts wrong passwords sent to either process, also when they arrive together', async () => {

@@ -103,10 +103,10 @@ export async function rig(o: RigOptions = {}) {
     });
     return { app, ...face(app) };
   };
-  /** Another process over the same database (needs `file` for SQLite: memory is one connection's own). */
-  const another = async () => {
+  /** Another process over the same database (needs `file` for SQLite: memory is one connection's own); `wrap` may slow its store down. */
+  const another = async (wrap: (s: Store) => Store = (s) => s) => {
     if (!database) throw new Error('a second process needs a database file');
-    return serve(await openStore(database));
+    return serve(wrap(await openStore(database)));
   };
   return { clock, store, database, sql, seeded, lines, another, ...serve(store) };
 }

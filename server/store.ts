@@ -121,6 +121,8 @@ export interface Store {
   addDevice(owner: number, seed: DeviceSeed): Promise<number>;
   removeDevice(id: number): Promise<void>;
   saveDevice(row: DeviceRow): Promise<void>;
+  /** Reads the account's device by number, changes it with `change` (pure, synchronous) and saves it, in one step; undefined when there is none. */
+  changeDevice<T>(owner: number, deviceno: string, change: (row: DeviceRow) => T): Promise<{ row: DeviceRow; out: T } | undefined>;
   device(id: number): Promise<DeviceRow | undefined>;
   deviceOf(owner: number, id: number): Promise<DeviceRow | undefined>;
   deviceByNumber(owner: number, deviceno: string): Promise<DeviceRow | undefined>;
@@ -485,6 +487,17 @@ export class CloudStore implements Store {
 
   async saveDevice(row: DeviceRow): Promise<void> {
     this.save(row);
+  }
+
+  async changeDevice<T>(owner: number, deviceno: string, change: (row: DeviceRow) => T): Promise<{ row: DeviceRow; out: T } | undefined> {
+    return this.tx(() => {
+      const raw = this.s.deviceByNumber.get(owner, deviceno) as DeviceDbRow | undefined;
+      if (!raw) return undefined;
+      const row = parseDevice(raw);
+      const out = change(row);
+      this.save(row);
+      return { row, out };
+    });
   }
 
   async device(id: number): Promise<DeviceRow | undefined> {
