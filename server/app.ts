@@ -27,7 +27,7 @@ import * as S from './schemas';
 import { applySettings, distinctSlots } from './settings';
 import { advance, liveRecord } from './sim';
 import type { Store } from './store';
-import { afterFailure, FREE_FAILURES, waitSeconds } from './throttle';
+import { afterFailure, FREE_FAILURES, takeBack, waitSeconds } from './throttle';
 import { ingestUpload, recordOut, UploadWorker } from './uploads';
 
 export interface CloudOptions {
@@ -173,20 +173,23 @@ export function buildCloud(options: CloudOptions): FastifyInstance {
     const { name, pwd } = request.body;
     if (options.testControl) logins.set(name, (logins.get(name) ?? 0) + 1);
     const now = clock.now();
-    const keys = [`account:${name}`, `address:${request.ip}`] as const;
-    const counts = await Promise.all(keys.map((k) => store.throttle(k)));
-    const wait = waitSeconds(counts, now);
-    if (wait > 0) return send(reply, { success: 1, codeNo: CODE.tooManyAttempts, msg: `too many wrong passwords; try again in ${wait} s`, retryAfterS: wait });
+    const keys = [`account:${name}`, `address:${request.ip}`];
+    // The try is counted before the password is checked, in one step with the check for a wait: tries that
+    // arrive together, at any process, are taken one after the other, and those past the free ones wait.
+    const claim = await store.changeThrottles(keys, (rows) => {
+      const wait = waitSeconds(rows, now);
+      if (wait > 0) return { rows, out: { wait, before: rows, after: rows } };
+      const after = [afterFailure(rows[0], now, FREE_FAILURES.account), afterFailure(rows[1], now, FREE_FAILURES.address)];
+      return { rows: after, out: { wait, before: rows, after } };
+    });
+    if (claim.wait > 0)
+      return send(reply, { success: 1, codeNo: CODE.tooManyAttempts, msg: `too many wrong passwords; try again in ${claim.wait} s`, retryAfterS: claim.wait });
     const found = await store.accountByName(name);
     // An unknown account is checked against a stand-in hash: it takes as long as a known one.
     const ok = await verifyPassword(pwd, found?.pwhash);
-    if (!found || !ok) {
-      // Counted in one step each, so that tries arriving together (at any process) all count.
-      await store.bumpThrottle(keys[0], (prev) => afterFailure(prev, now, FREE_FAILURES.account));
-      await store.bumpThrottle(keys[1], (prev) => afterFailure(prev, now, FREE_FAILURES.address));
-      return send(reply, { success: 1, codeNo: 0, msg: 'incorrect account or password' });
-    }
-    await store.setThrottle(keys[0], undefined);
+    if (!found || !ok) return send(reply, { success: 1, codeNo: 0, msg: 'incorrect account or password' });
+    // The right password: the account's count ends; the address's try is taken back (unless others came since).
+    await store.changeThrottles(keys, ([, address]) => ({ rows: [undefined, takeBack(address, claim.before[1], claim.after[1])], out: undefined }));
     const token = await store.issueToken(found.id, now, now + tokenTtl, TOKEN_CAP);
     const { pwhash: _omit, ...user } = found;
     return send(reply, { success: 0, codeNo: 0, token, user });

@@ -237,6 +237,15 @@ describe('sign-in abuse', () => {
     expect((await c.post(PATH.login, { name: 'demo', pwd: PASSWORD })).data.codeNo).toBe(CODE.tooManyAttempts);
   });
 
+  it("counts no right password against the address, and ends the account's count", async () => {
+    const c = await rig();
+    for (let i = 0; i < 19; i++) await wrong(c, i < 3 ? 'demo' : `user${i}`);
+    const address = await c.store.throttle('address:127.0.0.1');
+    for (let i = 0; i < 3; i++) expect((await c.signIn('demo')).token).toEqual(expect.any(String));
+    expect(await c.store.throttle('address:127.0.0.1')).toEqual(address);
+    expect(await c.store.throttle('account:demo')).toBeUndefined();
+  });
+
   it('keeps a capped number of live tokens per account, ending the oldest, and ends them all on the operator’s word', async () => {
     const c = await rig();
     const tokens = [];

@@ -20,6 +20,7 @@ import {
   type ListQuery,
   type OrderRow,
   type Store,
+  type ThrottleChange,
   type ThrottleRow,
 } from './store';
 
@@ -103,9 +104,10 @@ CREATE TABLE bl_readings (
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;
 
-/** Advisory lock keys: migrating, and moving the simulated devices forward. */
+/** Advisory lock keys: migrating, and moving the simulated devices forward; the space of the throttle's per-key locks. */
 const MIGRATE_LOCK = 7301;
 const ADVANCE_LOCK = 7302;
+const THROTTLE_LOCKS = 7303;
 
 /** Bounds on every wait for the database. */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -338,23 +340,29 @@ export class PgStore implements Store {
     return (await this.q<ThrottleRow>('throttle', 'SELECT fails, last, until FROM login_throttle WHERE key = $1', [key])).rows[0];
   }
 
-  async setThrottle(key: string, row: ThrottleRow | undefined): Promise<void> {
+  async setThrottle(key: string, row: ThrottleRow | undefined, c: Queryable = this.pool): Promise<void> {
     if (row)
       await this.q(
         'setThrottle',
         'INSERT INTO login_throttle (key, fails, last, until) VALUES ($1, $2, $3, $4) ON CONFLICT (key) DO UPDATE SET fails = excluded.fails, last = excluded.last, until = excluded.until',
         [key, row.fails, row.last, row.until],
+        c,
       );
-    else await this.q('clearThrottle', 'DELETE FROM login_throttle WHERE key = $1', [key]);
+    else await this.q('clearThrottle', 'DELETE FROM login_throttle WHERE key = $1', [key], c);
   }
 
-  async bumpThrottle(key: string, next: (prev: ThrottleRow | undefined) => ThrottleRow): Promise<void> {
-    await this.tx(async (c) => {
-      // Make the row first so that FOR UPDATE has something to lock: concurrent tries count one after the other.
-      await c.query('INSERT INTO login_throttle (key, fails, last, until) VALUES ($1, 0, 0, 0) ON CONFLICT (key) DO NOTHING', [key]);
-      const prev = (await c.query<ThrottleRow>('SELECT fails, last, until FROM login_throttle WHERE key = $1 FOR UPDATE', [key])).rows[0];
-      const row = next(prev.fails === 0 && prev.last === 0 ? undefined : prev);
-      await c.query('UPDATE login_throttle SET fails = $2, last = $3, until = $4 WHERE key = $1', [key, row.fails, row.last, row.until]);
+  async changeThrottles<T>(keys: readonly string[], change: (rows: Array<ThrottleRow | undefined>) => ThrottleChange<T>): Promise<T> {
+    return this.tx(async (c) => {
+      // A lock per key (taken in one order, so two tries never wait on each other crosswise), held to the commit.
+      for (const key of [...new Set(keys)].sort()) await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [THROTTLE_LOCKS, key]);
+      const found = await c.query<ThrottleRow & { key: string }>('SELECT key, fails, last, until FROM login_throttle WHERE key = ANY($1)', [keys]);
+      const { rows, out } = change(keys.map((key) => found.rows.find((r) => r.key === key)).map((r) => r && { fails: r.fails, last: r.last, until: r.until }));
+      for (const [i, key] of keys.entries()) {
+        const row = rows[i];
+        if (row) await this.setThrottle(key, row, c);
+        else await this.q('clearThrottle', 'DELETE FROM login_throttle WHERE key = $1', [key], c);
+      }
+      return out;
     });
   }
 

@@ -129,4 +129,11 @@ describe('two cloud processes over one database', () => {
     expect(refused.data).toMatchObject({ success: 1, codeNo: CODE.tooManyAttempts });
     expect((await b.post(PATH.login, { name: 'demo', pwd: PASSWORD })).data.codeNo).toBe(CODE.tooManyAttempts);
   });
+
+  it('lets a burst of wrong passwords at both processes try only the free ones, and makes the rest wait', async () => {
+    const { a, b } = await twoProcesses();
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).post(PATH.login, { name: 'demo', pwd: `wrong-${i}` })));
+    const codes = burst.map((r) => r.data.codeNo).sort((x, y) => x - y);
+    expect(codes).toEqual([...Array(5).fill(0), ...Array(7).fill(CODE.tooManyAttempts)]);
+  });
 });

@@ -40,6 +40,12 @@ export interface ThrottleRow {
   until: number;
 }
 
+/** What a throttle change writes (one row per key, undefined: cleared) and answers. */
+export interface ThrottleChange<T> {
+  rows: Array<ThrottleRow | undefined>;
+  out: T;
+}
+
 /** The list's tab filters by index (see LIST_TABS in the wire types). */
 export const TAB_FILTERS: readonly string[] = [
   '1 = 1',
@@ -115,8 +121,11 @@ export interface Store {
 
   throttle(key: string): Promise<ThrottleRow | undefined>;
   setThrottle(key: string, row: ThrottleRow | undefined): Promise<void>;
-  /** Replaces the key's count by `next(count)` in one step: tries that arrive together each count. */
-  bumpThrottle(key: string, next: (prev: ThrottleRow | undefined) => ThrottleRow): Promise<void>;
+  /**
+   * Reads the keys' counts, and writes what `change` (pure, synchronous) makes of them (undefined: cleared),
+   * in one step: tries that arrive together, at any process, are counted one after the other.
+   */
+  changeThrottles<T>(keys: readonly string[], change: (rows: Array<ThrottleRow | undefined>) => ThrottleChange<T>): Promise<T>;
 
   addDevice(owner: number, seed: DeviceSeed): Promise<number>;
   removeDevice(id: number): Promise<void>;
@@ -465,8 +474,16 @@ export class CloudStore implements Store {
     else this.s.clearThrottle.run(key);
   }
 
-  async bumpThrottle(key: string, next: (prev: ThrottleRow | undefined) => ThrottleRow): Promise<void> {
-    this.tx(() => this.s.setThrottle.run({ key, ...next(this.s.throttle.get(key) as ThrottleRow | undefined) }));
+  async changeThrottles<T>(keys: readonly string[], change: (rows: Array<ThrottleRow | undefined>) => ThrottleChange<T>): Promise<T> {
+    return this.tx(() => {
+      const { rows, out } = change(keys.map((key) => this.s.throttle.get(key) as ThrottleRow | undefined));
+      keys.forEach((key, i) => {
+        const row = rows[i];
+        if (row) this.s.setThrottle.run({ key, ...row });
+        else this.s.clearThrottle.run(key);
+      });
+      return out;
+    });
   }
 
   // ---------------------------------------------------------------- devices and orders

@@ -29,3 +29,13 @@ export function waitSeconds(rows: ReadonlyArray<ThrottleRow | undefined>, now: n
   const until = Math.max(0, ...rows.map((r) => r?.until ?? 0));
   return until > now ? Math.ceil((until - now) / 1000) : 0;
 }
+
+/**
+ * The count once a try counted ahead of its password check turns out right:
+ * the count before it when nothing came since, else one try fewer (the waits others earned stay).
+ */
+export function takeBack(now: ThrottleRow | undefined, before: ThrottleRow | undefined, after: ThrottleRow | undefined): ThrottleRow | undefined {
+  if (!now) return undefined;
+  if (after && now.fails === after.fails && now.last === after.last && now.until === after.until) return before;
+  return { ...now, fails: Math.max(0, now.fails - 1) };
+}
