@@ -333,7 +333,7 @@ export async function measure(): Promise<Measure[]> {
   for (const processes of [1, 2]) {
     const db = await pgDatabase(url);
     if (typeof db === 'string') {
-      console.log(`cloud-load over PostgreSQL not run: ${db}; the SQLite figures above stand alone`);
+      console.log(`cloud-load over PostgreSQL not run: ${db}; only the SQLite figures are measured`);
       break;
     }
     const f = await load(db, processes, false);
