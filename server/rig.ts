@@ -1,6 +1,6 @@
 // The one test rig of the server's tests: a seeded cloud on a manual clock,
 // requests through Fastify's injection, answers read loosely as the app does.
-// The same tests run over SQLite and, in the `pg` project, over PostgreSQL
+// The same tests run over SQLite and, in the `cloud-pg` project, over PostgreSQL
 // (CLOUD_TEST_PG_URL), each rig in a schema of its own.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
