@@ -351,12 +351,6 @@ async function walkGt(page: Page, check: Check): Promise<void> {
   await check(page, 'archive');
 }
 
-/**
- * Screens whose remaining serious findings sit in markup still being built;
- * the journey lists them and fails on any other screen's.
- */
-const LISTED_ONLY = /^(BL discovery|BL detail|BL configuration, pop-up open|GT history, date picker open|GT configuration)/;
-
 describe('accessibility on every screen', () => {
   it.each([
     ['en', 'en-US'],
@@ -364,7 +358,7 @@ describe('accessibility on every screen', () => {
     ['fr', 'fr-FR'],
     ['ru', 'ru-RU'],
   ])(
-    'in %s no screen but the listed ones has a serious or critical axe-core finding, dialogs, pickers and toasts open',
+    'in %s no screen has a serious or critical axe-core finding, dialogs, pickers and toasts open',
     async (lang, locale) => {
       const app = await openApp({ locale, query: { cloud: cloudUrl, consent: '1' } });
       const { page } = app;
@@ -381,15 +375,11 @@ describe('accessibility on every screen', () => {
         console.log(report(lang, out));
         await app.close();
       }
-      const guarded = out.filter((s) => !LISTED_ONLY.test(s.screen));
-      expect(guarded.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
+      expect(out.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
     },
     300000,
   );
 });
-
-/** Screens whose cut texts sit in markup still being built: listed, not failed. */
-const CUT_LISTED_ONLY = /^(BL discovery|BL detail)/;
 
 describe('dark look and large text', () => {
   it('follows the phone or the personal center, keeps every measured text above its contrast minimum and the report white', async () => {
@@ -453,7 +443,7 @@ describe('dark look and large text', () => {
         console.log(`200 % text, ${lang}, cut off:\n  ${cut.join('\n  ') || 'none'}`);
         await app.close();
       }
-      expect(cut.filter((c) => !CUT_LISTED_ONLY.test(c))).toEqual([]);
+      expect(cut).toEqual([]);
     },
     300000,
   );
