@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, pressBack, type AppPage } from './app';
-import { ALL_TOPICS, HELP_TOPICS } from '@/pages/user/help/topics';
+import { ALL_TOPICS, HELP_TOPICS } from '@/pages/parts/help-topics';
 import { FLEET } from '@/sim/fleet';
 import { catalogues } from '@/locale';
 import { freshCloud } from './cloud';

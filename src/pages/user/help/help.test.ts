@@ -4,7 +4,7 @@ import { setCurrentLanguage, t, type LanguageCode } from '@/locale';
 import { KEY } from '@/common';
 import { ROUTE } from '@/common/routes';
 import { GLOSSARY, glossaryTitle, HelpModel } from './help';
-import { ALL_TOPICS, pictureOf, selectionOf } from './topics';
+import { ALL_TOPICS, pictureOf, selectionOf } from '@/pages/parts/help-topics';
 import { HelpListModel } from '@/pages/user/helplist/helplist';
 import { basePicture, HelpDetailModel } from '@/pages/user/helpdetail/helpdetail';
 

@@ -4,7 +4,7 @@ import { ROUTE } from '@/common/routes';
 import { currentLanguage, t, type MessageKey } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import { HELP_TOPICS, openTopic, type HelpTab, type HelpType } from './topics';
+import { HELP_TOPICS, openTopic, type HelpTab, type HelpType } from '@/pages/parts/help-topics';
 
 /** Topics shown beside a row's label on the help screen. */
 export const ROW_PREVIEW = 3;

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ALL_TOPICS, pictureOf } from '@/pages/user/help/topics';
+import { ALL_TOPICS, pictureOf } from '@/pages/parts/help-topics';
 import { escapeXml, lineHtml, PICTURE_SCALE, PICTURE_WIDTH } from '../../../../scripts/help-pictures/render';
 import { TOPICS } from '../../../../scripts/help-pictures/topics/index';
 

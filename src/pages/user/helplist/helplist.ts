@@ -3,7 +3,7 @@ import { KEY } from '@/common';
 import { currentLanguage, t, type MessageKey } from '@/locale';
 import type { Ports } from '@/platform/ports';
 import type { ScreenModel } from '@/pages/screen';
-import { HELP_TOPICS, openTopic, selectionOf, type HelpTab, type HelpType } from '@/pages/user/help/topics';
+import { HELP_TOPICS, openTopic, selectionOf, type HelpTab, type HelpType } from '@/pages/parts/help-topics';
 
 /** The help list: every topic of one group, under the FAQ and instructions tabs. */
 export class HelpListModel implements ScreenModel {
