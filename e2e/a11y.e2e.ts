@@ -155,6 +155,27 @@ async function cutText(page: Page, screen: string, out: string[]): Promise<void>
   out.push(...cut.map((c) => `${screen}: ${c}`));
 }
 
+/** Controls a finger can reach that are smaller than 44 × 44 CSS px (links inside running text aside). */
+async function smallTargets(page: Page, screen: string, out: string[]): Promise<void> {
+  const small = await page.evaluate(() => {
+    const found: string[] = [];
+    const selector =
+      'button, a[href], input, select, textarea, ion-button, ion-tab-button, ion-segment-button, [role="button"], [role="switch"], [role="tab"], [role="option"], [role="checkbox"], [tabindex="0"]';
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.parentElement?.closest(selector)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.localName === 'a' && el.closest('p')) continue;
+      if (r.width < 43.5 || r.height < 43.5)
+        found.push(
+          `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} ${Math.round(r.width)}×${Math.round(r.height)} "${(el.innerText || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`,
+        );
+    }
+    return [...new Set(found)];
+  });
+  out.push(...small.map((s) => `${screen}: ${s}`));
+}
+
 function report(lang: string, all: ScreenFindings[]): string {
   const lines = [`accessibility findings, ${lang}:`];
   for (const s of all) {
@@ -363,8 +384,12 @@ describe('accessibility on every screen', () => {
       const app = await openApp({ locale, query: { cloud: cloudUrl, consent: '1' } });
       const { page } = app;
       const out: ScreenFindings[] = [];
+      const small: string[] = [];
       try {
-        const check: Check = (page, screen) => audit(page, screen, out);
+        const check: Check = async (page, screen) => {
+          await audit(page, screen, out);
+          await smallTargets(page, screen, small);
+        };
         await walkShell(page, lang, check);
         await walkBl(page, check);
         await walkGt(page, check);
@@ -373,6 +398,7 @@ describe('accessibility on every screen', () => {
         throw e;
       } finally {
         console.log(report(lang, out));
+        console.log(`touch targets under 44 × 44 px, ${lang}:\n  ${small.join('\n  ') || 'none'}`);
         await app.close();
       }
       expect(out.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
