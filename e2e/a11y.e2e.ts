@@ -155,7 +155,7 @@ async function cutText(page: Page, screen: string, out: string[]): Promise<void>
   out.push(...cut.map((c) => `${screen}: ${c}`));
 }
 
-/** Controls a finger can reach that are smaller than 44 × 44 CSS px (links inside running text aside). */
+/** Controls a finger can reach that are smaller than 44 × 44 CSS px (links inside running text aside), named by screen. */
 async function smallTargets(page: Page, screen: string, out: string[]): Promise<void> {
   const small = await page.evaluate(() => {
     const found: string[] = [];
@@ -379,7 +379,7 @@ describe('accessibility on every screen', () => {
     ['fr', 'fr-FR'],
     ['ru', 'ru-RU'],
   ])(
-    'in %s no screen has a serious or critical axe-core finding, dialogs, pickers and toasts open',
+    'in %s no screen has a serious or critical axe-core finding or a control under 44 × 44 px, dialogs, pickers and toasts open',
     async (lang, locale) => {
       const app = await openApp({ locale, query: { cloud: cloudUrl, consent: '1' } });
       const { page } = app;
@@ -401,6 +401,7 @@ describe('accessibility on every screen', () => {
         console.log(`touch targets under 44 × 44 px, ${lang}:\n  ${small.join('\n  ') || 'none'}`);
         await app.close();
       }
+      expect(small).toEqual([]);
       expect(out.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
     },
     300000,
