@@ -418,6 +418,7 @@ describe('dark look and large text', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).filter);
     try {
+      const start = page.url();
       await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
       for (const [scheme, filter] of [
         ['dark', 'invert(1) hue-rotate(180deg)'],
@@ -432,16 +433,20 @@ describe('dark look and large text', () => {
       await visible(page, '[data-test="picker-ok"]').click();
       await expect.poll(() => visible(page, '[data-test="theme-value"]').innerText()).toBe('Dark');
       expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
-      await page.reload();
-      await visible(page, '[data-cell="theme"]').waitFor({ timeout: 15000 });
+      // A new start (the address keeps the journey's cloud) reads the choice back.
+      await page.goto(start);
+      await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
       expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
-      await page.locator('ion-tab-button').first().click();
 
       const low: string[] = [];
       await walkShell(page, 'en', (page, screen) => darkContrast(page, screen, low), false);
       await walkBl(page, async (page, screen) => {
         await darkContrast(page, screen, low);
         // The report is paper: turned back, so it shows as it prints.
+        if (screen.includes('report')) expect(await filterOf('.rp')).toBe('invert(1) hue-rotate(180deg)');
+      });
+      await walkGt(page, async (page, screen) => {
+        await darkContrast(page, screen, low);
         if (screen.includes('report')) expect(await filterOf('.rp')).toBe('invert(1) hue-rotate(180deg)');
       });
       console.log(`dark look, texts below their minimum:\n  ${low.join('\n  ') || 'none'}`);
