@@ -17,9 +17,14 @@
 //   export function measure(): Promise<Measure[]>;
 // each Measure carries its own samples, unit and budget.
 //
+// Each benchmark file runs in a process of its own, so that what one leaves
+// behind (a large heap still being collected, a browser shutting down) never
+// slows the next one's timers.
+//
 // Every line prints min / median / max. The run fails (exit code 1) when a
 // median or a declared maximum is over its budget, or when a benchmark
 // declares no budget; any other maximum over twice the budget is flagged.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -49,12 +54,25 @@ interface Bench {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const filter = process.argv[2] ?? '';
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.d.ts') && f.includes(filter))
-  .sort();
+const CHILD_FLAG = '--one-file';
+const child = process.argv[2] === CHILD_FLAG;
+const filter = child ? '' : (process.argv[2] ?? '');
+const files = child
+  ? [process.argv[3]]
+  : readdirSync(here)
+      .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.d.ts') && f.includes(filter))
+      .sort();
 
 let failed = false;
+
+if (!child) {
+  // The same Node with the same loader (tsx), one file at a time.
+  for (const file of files) {
+    const r = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), CHILD_FLAG, file], { stdio: 'inherit', env: process.env });
+    if (r.status !== 0) failed = true;
+  }
+  process.exit(failed ? 1 : 0);
+}
 
 const fmt = (n: number, unit: Measure['unit']): string => (unit === 'ratio' ? n.toFixed(3) : n.toFixed(1));
 
