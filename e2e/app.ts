@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 /** Debian's Chromium; no browser is ever downloaded. */
 export const CHROMIUM = '/usr/bin/chromium';
@@ -71,4 +71,31 @@ export async function pressBack(page: Page): Promise<void> {
 /** The header title of the screen in front. */
 export function frontTitle(page: Page) {
   return page.locator('ion-header ion-title').filter({ visible: true });
+}
+
+/**
+ * Taps the header's back arrow of the screen in front. While a page
+ * transition runs, the leaving screen still shows its own arrow: tap once
+ * only one is left.
+ */
+export async function tapHeaderBack(page: Page): Promise<void> {
+  const back = page.locator('.vn-back').filter({ visible: true });
+  await expect.poll(() => back.count()).toBe(1);
+  await back.click();
+}
+
+/** Signs in from the GT tile, which goes on to the GT list, then comes back to the home screen. */
+export async function signInFromTile(page: Page, name: string, pwd: string): Promise<void> {
+  const field = (n: string) => page.locator(`[data-test="${n}"]`).filter({ visible: true });
+  await page.locator('[data-tile="GT"]').click();
+  await expect.poll(() => page.url()).toContain('/pages/login/login');
+  await field('account').fill(name);
+  await field('password').fill(pwd);
+  await field('login').click();
+  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
+  if (page.url().includes('/pages/GT/')) {
+    await page.locator('.gt-card').filter({ visible: true }).first().waitFor();
+    await tapHeaderBack(page);
+    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
+  }
 }

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFile, mkdir } from 'node:fs/promises';
-import { closeBrowser, frontTitle, launch, openApp, PHONE, type AppPage } from './app';
+import { closeBrowser, frontTitle, launch, openApp, PHONE, signInFromTile, tapHeaderBack, type AppPage } from './app';
 import { freshCloud } from './cloud';
 import { inject } from 'vitest';
 
@@ -29,16 +29,7 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-tile="GT"]').click();
-  await expect.poll(() => page.url()).toContain('/pages/login/login');
-  await visible(page, '[data-test="account"]').fill('demo');
-  await visible(page, '[data-test="password"]').fill(password);
-  await visible(page, '[data-test="login"]').click();
-  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
-  if (page.url().includes('/pages/GT/')) {
-    await visible(page, '.vn-back').click();
-    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
-  }
+  await signInFromTile(page, 'demo', password);
 }
 
 async function readOut(page: Page, deviceno: string): Promise<void> {
@@ -104,7 +95,7 @@ async function archiveWith(page: Page, n: number): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt++) {
     await openArchive(page);
     if ((await visible(page, '[data-test="archive-entry"]').count()) >= n) return;
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await page.waitForTimeout(500);
   }
   throw new Error(`the archive never listed ${n} entries`);
@@ -113,7 +104,7 @@ async function archiveWith(page: Page, n: number): Promise<void> {
 /** Back through the stack until the tab bar shows. */
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 8 && !(await page.locator('[data-tab="personalcenter"]').isVisible()); i++) {
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await page.waitForTimeout(400);
   }
 }
@@ -177,9 +168,9 @@ describe('archive, CSV and share', () => {
       await alert.waitFor({ state: 'detached' });
 
       // Back to discovery: the archive holds the read-out, not uploaded yet.
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await archiveWith(page, 1);
       const entry = visible(page, `[data-logger="${BIG}"] [data-test="archive-entry"]`);
       await expect.poll(() => entry.count()).toBe(1);
@@ -205,7 +196,7 @@ describe('archive, CSV and share', () => {
       await expect.poll(() => frontTitle(page).innerText(), { timeout: 20000 }).toBe('Graph');
       await visible(page, '.bll-chart[data-drawn]').waitFor({ timeout: 10000 });
       expect(await visible(page, '[data-test="chart-id"]').innerText()).toBe(`ID:${BIG}`);
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await expect.poll(() => frontTitle(page).innerText()).toBe('Archive');
       // The requests made while offline are the only errors.
       expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
@@ -218,11 +209,11 @@ describe('archive, CSV and share', () => {
     const { page, close } = await openApp({ query: { cloud: cloudUrl } });
     try {
       await readOut(page, STOPPED);
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await archiveWith(page, 1);
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await readOut(page, STOPPED);
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       // The second read-out's archiving is done before the list is looked at.
       await page.waitForTimeout(4000);
       await openArchive(page);
@@ -278,7 +269,7 @@ describe('archive, CSV and share', () => {
     try {
       await page.goto(`${inject('baseUrl')}/?e2e=1&cloud=${encodeURIComponent(cloudUrl)}`);
       await readOut(page, STOPPED);
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await archiveWith(page, 1);
       const width = await visible(page, '.ar-card')
         .first()

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
 import { FLEET } from '@/sim/fleet';
 
 afterAll(closeBrowser);
@@ -209,7 +209,7 @@ describe('detail', () => {
     await toast(page, 'Started successfully.').first().waitFor({ timeout: 10000 });
     await expect.poll(() => statusText(page), { timeout: 10000 }).toBe('Delay');
 
-    await page.locator('.vn-back').filter({ visible: true }).click();
+    await tapHeaderBack(page);
     await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
     await expect
       .poll(

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
 import { FLEET } from '@/sim/fleet';
 import en from '@/locale/en';
 import zh from '@/locale/zh-Hans';
@@ -250,7 +250,7 @@ describe('configuration screen', () => {
     expect(await page.evaluate((id) => (window as unknown as Hooked).__varnicleRadio.logger(id)!.tripInfo(), spec(READY).id)).toBe(tripText);
 
     // back on the detail screen the new values show
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
     const detailRow = (label: string) => visible(page, '.dt-row').filter({ hasText: label }).locator('.dt-row-value');
     await expect.poll(() => detailRow('Log Interval').innerText(), { timeout: 15000 }).toBe('1 Min');
@@ -366,9 +366,9 @@ describe('configuration screen', () => {
     await alertButton(page, 'OK').click();
     await toast(page, 'Save successful.').first().waitFor();
 
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await expect.poll(() => frontTitle(page).innerText()).toBe('Detail');
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
     await openConfig(page, READY_SINGLE);
     expect(await row(page, 'restart').count()).toBe(0);
@@ -429,7 +429,7 @@ describe('configuration screen', () => {
       await visible(page, '[data-test="order_set"]').click();
       await toast(page, refusal).first().waitFor();
       expect(await frontTitle(page).innerText()).toBe('Detail');
-      await visible(page, '.vn-back').click();
+      await tapHeaderBack(page);
       await expect.poll(() => frontTitle(page).innerText()).toBe('Device');
     }
     expect(app.errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
 import { deviceTimeText } from '@/cloud/devices';
 import type { GtDevice } from '@/cloud/wire';
 import { freePort } from './net';
@@ -69,7 +69,7 @@ async function signIn(page: Page, name = 'demo', pwd = password): Promise<void> 
   await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
   // The login screen is gone once the list shows its cards.
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
-  await page.locator('.vn-back').filter({ visible: true }).click();
+  await tapHeaderBack(page);
   await expect.poll(() => page.url()).toContain('/pages/index/index');
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
-import { closeBrowser, openApp, type AppPage } from './app';
+import { closeBrowser, openApp, signInFromTile, tapHeaderBack, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -52,18 +52,7 @@ const cellValue = (page: Page, id: string) => cell(page, id).locator('.gc-value'
 const checked = (page: Page, id: string) => cell(page, id).getAttribute('aria-checked');
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-tile="GT"]').click();
-  await expect.poll(() => page.url()).toContain('/pages/login/login');
-  await visible(page, '[data-test="account"]').fill('demo');
-  await visible(page, '[data-test="password"]').fill(password);
-  await visible(page, '[data-test="login"]').click();
-  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
-  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
-  if (page.url().includes('/pages/GT/')) {
-    await visible(page, '.gt-card').first().waitFor();
-    await visible(page, '.vn-back').click();
-    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
-  }
+  await signInFromTile(page, 'demo', password);
 }
 
 /** From the home screen (signed in) through the list, searched by number, to the device's detail. */
@@ -109,7 +98,7 @@ async function answer(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await visible(page, '.vn-back').click();
+  await tapHeaderBack(page);
 }
 
 describe('GT configuration', () => {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { mkdir, readFile } from 'node:fs/promises';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, signInFromTile, tapHeaderBack, type AppPage } from './app';
 import { readPdf } from '@/report/testing';
 import { freshCloud } from './cloud';
 
@@ -66,18 +66,7 @@ function historyRequests(page: Page): HistoryBody[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-tile="GT"]').click();
-  await expect.poll(() => page.url()).toContain('/pages/login/login');
-  await visible(page, '[data-test="account"]').fill('demo');
-  await visible(page, '[data-test="password"]').fill(password);
-  await visible(page, '[data-test="login"]').click();
-  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
-  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
-  if (page.url().includes('/pages/GT/')) {
-    await visible(page, '.gt-card').first().waitFor();
-    await visible(page, '.vn-back').click();
-    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
-  }
+  await signInFromTile(page, 'demo', password);
 }
 
 /** Signed in, through the list (searched by number) and the device's detail to its history. */
@@ -351,7 +340,7 @@ describe('GT history', () => {
     // The saved-file dialog closed, one back is the history again.
     await visible(page, 'ion-alert .alert-button-role-cancel').click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-    await visible(page, '.vn-back').click();
+    await tapHeaderBack(page);
     await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Graph');
     expect(app.errors).toEqual([]);
     await app.close();

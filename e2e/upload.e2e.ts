@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, signInFromTile, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -44,17 +44,7 @@ function uploads(page: Page): Array<{ ls: Rec[]; deviceno: string }> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-tile="GT"]').click();
-  await expect.poll(() => page.url()).toContain('/pages/login/login');
-  await visible(page, '[data-test="account"]').fill('demo');
-  await visible(page, '[data-test="password"]').fill(password);
-  await visible(page, '[data-test="login"]').click();
-  // An accepted login from the GT tile goes on to the GT list; back from there is the home tab.
-  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/login/login');
-  if (page.url().includes('/pages/GT/')) {
-    await visible(page, '.vn-back').click();
-    await expect.poll(() => page.url()).not.toContain('/pages/GT/');
-  }
+  await signInFromTile(page, 'demo', password);
 }
 
 /** The app on the local cloud, signed in or not, on the detail screen of a simulated logger. */
