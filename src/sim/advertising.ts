@@ -1,7 +1,7 @@
 // What a logger puts on the air: 18 manufacturer bytes (mark, name, flags)
 // and 24 bytes of service data in layout A (live state) or, for a logger of
 // device code 1, layout B (readings, extremes, advertising counters).
-import type { SimStatistics, Status } from './spec';
+import type { SimStatistics, Status } from './definition';
 import { putDate6, putS8, putSm } from './wire';
 
 export const ADV_UUID = '00004953-0000-1000-8000-00805F9B34FB';

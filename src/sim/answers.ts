@@ -2,7 +2,7 @@
 // holds: text and result answers, the status and statistics blocks, and the
 // record blocks sized to the link.
 import type { RecordMemory } from './memory';
-import type { SimStatistics, Status } from './spec';
+import type { SimStatistics, Status } from './definition';
 import { blankFrame, PAYLOAD_AT, PLAIN_FRAME_LENGTH, putDate6, putSm, putU16, putU32, seal } from './wire';
 
 /** The orders this firmware knows, by code (its own reading of the protocol). */

@@ -1,7 +1,7 @@
 // A logger's surroundings: a believable temperature and humidity curve with
 // a daily swing, noise, excursions, USB-power spells and light events, all
 // reproducible from the logger's seed.
-import type { SimClimate } from './spec';
+import type { SimClimate } from './definition';
 
 type Settled = Required<Omit<SimClimate, 'excursions'>> & { excursions: NonNullable<SimClimate['excursions']> };
 

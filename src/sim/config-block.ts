@@ -2,7 +2,7 @@
 // sets by offset, the code pages its language letter selects, and the block a
 // logger leaves the factory with.
 import { encodeText, type CodePage } from '@/bl/codepage';
-import { MAX_RECORDS, type SimAlarmSpec, type SimLoggerSpec } from './spec';
+import { MAX_RECORDS, type SimAlarmSpec, type SimLoggerSpec } from './definition';
 import { blankFrame, getDate6, getS8, getSm, getU16, getU32, putDate6, putS8, putSm, putU16, putU32 } from './wire';
 
 /** Length of the configuration frame this firmware holds (the app needs ≥ 196 to write it back). */

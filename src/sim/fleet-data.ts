@@ -1,6 +1,6 @@
 // The demo fleet: fixtures only, no behaviour. Screens and tests check what
 // they show against these values.
-import type { SimLoggerSpec } from './spec';
+import type { SimLoggerSpec } from './definition';
 
 const BRAND = 'Varnicle Cold Chain';
 const WEBSITE = 'www.varnicle.example';

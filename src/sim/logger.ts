@@ -24,7 +24,7 @@ import {
   type CfgField,
 } from './config-block';
 import { RecordMemory } from './memory';
-import { MAX_RECORDS, STOP_MODE, type SimLoggerOptions, type SimLoggerSpec, type SimRecord, type SimStatistics, type Status } from './spec';
+import { MAX_RECORDS, STOP_MODE, type SimLoggerOptions, type SimLoggerSpec, type SimRecord, type SimStatistics, type Status } from './definition';
 import { Tally } from './tally';
 import { frameFault, getDate6, getU32, PAYLOAD_AT, PLAIN_FRAME_LENGTH, putU16, seal } from './wire';
 
@@ -33,8 +33,8 @@ export { ADV_UUID } from './advertising';
 export { ORDER, STATISTICS_FRAME_LENGTH, STATUS_FRAME_LENGTH } from './answers';
 export { answerPage, CONFIG_FRAME_LENGTH, configPage } from './config-block';
 export { MKT_DH_OVER_R_K } from './tally';
-export { MAX_RECORDS, STOP_MODE } from './spec';
-export type { Lan, SimAlarmResult, SimAlarmSpec, SimClimate, SimLoggerOptions, SimLoggerSpec, SimRecord, SimStatistics, Status } from './spec';
+export { MAX_RECORDS, STOP_MODE } from './definition';
+export type { Lan, SimAlarmResult, SimAlarmSpec, SimClimate, SimLoggerOptions, SimLoggerSpec, SimRecord, SimStatistics, Status } from './definition';
 
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
 

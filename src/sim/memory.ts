@@ -1,6 +1,6 @@
 // The record memory: a fixed number of slots filled in order, as a loop
 // memory that overwrites the oldest records or as one that fills once.
-import { MAX_RECORDS, type SimRecord } from './spec';
+import { MAX_RECORDS, type SimRecord } from './definition';
 
 export class RecordMemory {
   capacity = MAX_RECORDS;

@@ -2,7 +2,7 @@
 // times, sums for the averages and the mean kinetic temperature, the alarm
 // runs, marks. All values in tenths of the logger's unit (%RH for humidity).
 import type { AlarmSetting } from './config-block';
-import type { SimAlarmResult, SimStatistics } from './spec';
+import type { SimAlarmResult, SimStatistics } from './definition';
 
 /** ΔH/R of the mean kinetic temperature, kelvin. */
 export const MKT_DH_OVER_R_K = 10000;
