@@ -203,6 +203,7 @@ const PREBUNDLED = [
   '@capacitor/filesystem',
   '@capacitor/screen-orientation',
   '@capacitor/share',
+  '@capacitor/text-zoom',
   '@capacitor-community/bluetooth-le',
   '@capacitor-community/file-opener',
   '@aparajita/capacitor-secure-storage',

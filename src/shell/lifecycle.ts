@@ -1,14 +1,20 @@
 import type { Log, PlatformName } from '@/platform/ports';
 import { hardwareBack } from './back';
+import { followTextSize } from './text-size';
 
 /**
- * Writes the app's show and hide to the log, and routes the phone's back
+ * Writes the app's show and hide to the log, sizes text as the phone asks
+ * (again at each return), and routes the phone's back
  * button to the shell. Ionic raises `ionBackButton` for the Android button.
  */
 export function watchAppState(platform: PlatformName, log: Log): void {
   if (platform === 'android' || platform === 'ios') {
-    void import('@capacitor/app').then(({ App }) => {
-      void App.addListener('appStateChange', ({ isActive }) => log.log(isActive ? 'App Show' : 'App Hide'));
+    void Promise.all([import('@capacitor/app'), import('@capacitor/text-zoom')]).then(([{ App }, { TextZoom }]) => {
+      void followTextSize(TextZoom, log);
+      void App.addListener('appStateChange', ({ isActive }) => {
+        log.log(isActive ? 'App Show' : 'App Hide');
+        if (isActive) void followTextSize(TextZoom, log);
+      });
       // A listener switches off the plugin's own back handling (history back, then finish);
       // the press then reaches Ionic as 'backbutton' and the shell decides.
       if (platform === 'android') void App.addListener('backButton', () => undefined);
