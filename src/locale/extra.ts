@@ -230,6 +230,20 @@ export interface ExtraTexts {
   a11yCharging: string;
   a11yExternalPower: string;
   a11yNoAlarm: string;
+  /** What each help topic's picture shows, for screen readers. */
+  helpAltCannotSearch: string;
+  helpAltCannotConfig: string;
+  helpAltCannotStop: string;
+  helpAltViewDevice: string;
+  helpAltConfigDevice: string;
+  helpAltViewExport: string;
+  helpAltGtDeviceView: string;
+  helpAltGtDeviceStart: string;
+  helpAltGtDeviceCurve: string;
+  helpAltOperationIns: string;
+  helpAltDeviceScreen: string;
+  helpAltGtDeviceOper: string;
+  helpAltGtDeviceScr: string;
 }
 
 export type ExtraKey = keyof ExtraTexts;
@@ -363,6 +377,32 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'Charging',
     a11yExternalPower: 'External power',
     a11yNoAlarm: 'No alarm',
+    helpAltCannotSearch:
+      'The device list with its search box and status tabs, then the logger password list. Steps: clear the search box, choose the tab that lists every logger, switch Bluetooth on, bring the phone closer, add a protected logger’s password, and mind how long it advertises over Bluetooth.',
+    helpAltCannotConfig:
+      'The logger’s detail screen with its status and the configuration button. A recording logger must be stopped first, its configuration must have been read, and a single-use logger cannot be configured once stopped.',
+    helpAltCannotStop:
+      'Why a logger does not stop: when its button may not stop it, stop it from the app’s detail screen; only a recording logger can be stopped; USB does not stop it when so set; a multiple-use logger can start again, which erases its records.',
+    helpAltViewDevice:
+      'The home screen with the BL tile, then the device list with its search box, status tabs and detail buttons: tap BL, find the logger and tap its detail button to connect and read it.',
+    helpAltConfigDevice:
+      'The logger’s detail screen with the configuration button: connect, wait for the read-out, stop a recording logger, choose the settings and write them; the app confirms only what the logger sends back.',
+    helpAltViewExport:
+      'Viewing and exporting records: wait until every record is read, open the chart, preview the report, download the PDF and, signed in to the cloud, upload the records.',
+    helpAltGtDeviceView:
+      'The home screen with the GT tile and the personal center, then the GT device list with its status tabs, search box and detail buttons: sign in with your cloud account, find the device and open its detail.',
+    helpAltGtDeviceStart:
+      'Starting and stopping a GT device: open its detail while it is online, tap start or stop and confirm; the app follows the order until the device reports its new state.',
+    helpAltGtDeviceCurve:
+      'A GT device’s history: open the chart from its detail, choose a start and an end at most 30 days apart, read the readings, duration and extremes, and open the data report as a PDF.',
+    helpAltOperationIns:
+      'How a BL logger works: configure a new logger first; start it with its button, at a set time or by temperature, with an optional start delay; stop it with its button or in the app, read its records and export the report; a restart erases its memory.',
+    helpAltDeviceScreen:
+      'A logger’s card on the device list, marked: status, signal and battery, the current temperature and humidity, and the time of the logger’s clock. Its full data is read on the detail screen.',
+    helpAltGtDeviceOper:
+      'How a GT device works: it reports to your cloud account over the cellular network; it goes from ready through the start delay and recording to stopped; orders and settings go through the cloud.',
+    helpAltGtDeviceScr:
+      'A GT device’s card on the list, marked: the latest readings, signal and battery, and the time of the last report; then its detail screen with readings, status, settings, alarm thresholds and map.',
   },
   'zh-Hans': {
     recordsShort: '已读取 {n}/{m} 条记录，下拉重试',
@@ -492,6 +532,23 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: '正在充电',
     a11yExternalPower: '外部供电',
     a11yNoAlarm: '无报警',
+    helpAltCannotSearch:
+      '设备列表的搜索框和状态标签，以及记录仪密码列表。步骤：清空搜索框，选择列出全部记录仪的标签，打开蓝牙，让手机靠近记录仪，为受密码保护的记录仪添加密码，并留意记录仪的蓝牙广播时长。',
+    helpAltCannotConfig: '记录仪详情页上的状态和配置按钮。正在记录的记录仪须先停止，须等配置读取完成；一次性记录仪停止后无法再配置。',
+    helpAltCannotStop:
+      '记录仪无法停止的原因：按键不能停止时，请在应用的详情页停止；只有正在记录的记录仪才能停止；按设置，插入USB不会停止记录仪；多次使用的记录仪可以重新启动，但会清除其中的记录。',
+    helpAltViewDevice: '首页的BL图标，以及设备列表的搜索框、状态标签和详情按钮：点击BL，找到记录仪，点击详情按钮即可连接并读取数据。',
+    helpAltConfigDevice:
+      '记录仪详情页上的配置按钮：连接后等待读取完成，先停止正在记录的记录仪，选择设置并写入；只有记录仪回传的配置与写入一致时，应用才提示成功。',
+    helpAltViewExport: '查看和导出记录：等待全部记录读取完成，打开曲线图，预览报告，下载PDF文件；登录云账号后还可上传记录。',
+    helpAltGtDeviceView: '首页的GT图标和个人中心，以及GT设备列表的状态标签、搜索框和详情按钮：用云账号登录，找到设备并打开其详情。',
+    helpAltGtDeviceStart: '启动和停止GT设备：设备在线时打开其详情，点击启动或停止并确认；应用会跟踪指令，直到设备报告新的状态。',
+    helpAltGtDeviceCurve: 'GT设备的历史数据：在详情页打开曲线图，选择相隔不超过30天的开始和结束时间，查看读数、时长和最高最低温度，并可打开数据报告保存为PDF。',
+    helpAltOperationIns:
+      'BL记录仪的使用方法：新记录仪需先配置；可按键、定时或按温度启动，并可设置启动延时；按键或在应用中停止后，读取全部记录并导出报告；重新启动会清除记录仪中的记录。',
+    helpAltDeviceScreen: '设备列表中的一张记录仪卡片，标出了状态、信号和电量、当前温湿度以及记录仪的时钟时间。完整数据在详情页读取。',
+    helpAltGtDeviceOper: 'GT设备的工作方式：通过蜂窝网络向你的云账号上报数据；状态依次为就绪、延时启动、记录中和已停止；指令和设置都经由云端发送。',
+    helpAltGtDeviceScr: '列表中的一张GT设备卡片，标出了最新读数、信号和电量以及最后上报时间；其后是详情页，显示读数、状态、设置、报警阈值和地图。',
   },
   fr: {
     recordsShort: '{n} enregistrements lus sur {m} — tirez vers le bas pour réessayer',
@@ -622,6 +679,32 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'En charge',
     a11yExternalPower: 'Alimentation externe',
     a11yNoAlarm: 'Pas d’alarme',
+    helpAltCannotSearch:
+      'La liste des appareils avec sa zone de recherche et ses onglets d’état, puis la liste des mots de passe des enregistreurs. Étapes : videz la recherche, choisissez l’onglet qui liste tous les enregistreurs, activez le Bluetooth, rapprochez le téléphone, ajoutez le mot de passe d’un enregistreur protégé et tenez compte de sa durée d’émission Bluetooth.',
+    helpAltCannotConfig:
+      'L’écran de détail de l’enregistreur avec son état et le bouton de configuration. Un enregistreur en cours d’enregistrement doit d’abord être arrêté, sa configuration doit avoir été lue, et un enregistreur à usage unique ne peut plus être configuré une fois arrêté.',
+    helpAltCannotStop:
+      'Pourquoi un enregistreur ne s’arrête pas : si son bouton ne peut pas l’arrêter, arrêtez-le depuis l’écran de détail de l’application ; seul un enregistreur en cours d’enregistrement peut être arrêté ; selon le réglage, l’USB ne l’arrête pas ; un enregistreur réutilisable peut redémarrer, ce qui efface ses enregistrements.',
+    helpAltViewDevice:
+      'L’écran d’accueil avec la vignette BL, puis la liste des appareils avec sa zone de recherche, ses onglets d’état et ses boutons de détail : touchez BL, trouvez l’enregistreur et touchez son bouton de détail pour vous connecter et le lire.',
+    helpAltConfigDevice:
+      'L’écran de détail de l’enregistreur avec le bouton de configuration : connectez-vous, attendez la fin de la lecture, arrêtez un enregistreur en cours d’enregistrement, choisissez les réglages et écrivez-les ; l’application ne confirme que ce que l’enregistreur renvoie.',
+    helpAltViewExport:
+      'Consulter et exporter les enregistrements : attendez que tous soient lus, ouvrez le graphique, prévisualisez le rapport, téléchargez le PDF et, connecté au cloud, envoyez les enregistrements.',
+    helpAltGtDeviceView:
+      'L’écran d’accueil avec la vignette GT et l’espace personnel, puis la liste des appareils GT avec ses onglets d’état, sa zone de recherche et ses boutons de détail : connectez-vous avec votre compte cloud, trouvez l’appareil et ouvrez son détail.',
+    helpAltGtDeviceStart:
+      'Démarrer et arrêter un appareil GT : ouvrez son détail quand il est en ligne, touchez démarrer ou arrêter et confirmez ; l’application suit l’ordre jusqu’à ce que l’appareil signale son nouvel état.',
+    helpAltGtDeviceCurve:
+      'L’historique d’un appareil GT : ouvrez le graphique depuis son détail, choisissez un début et une fin espacés de 30 jours au plus, lisez les mesures, la durée et les extrêmes, et ouvrez le rapport de données en PDF.',
+    helpAltOperationIns:
+      'Le fonctionnement d’un enregistreur BL : configurez d’abord un enregistreur neuf ; démarrez-le par son bouton, à une heure fixée ou selon la température, avec un délai de démarrage éventuel ; arrêtez-le par son bouton ou dans l’application, lisez ses enregistrements et exportez le rapport ; un redémarrage efface sa mémoire.',
+    helpAltDeviceScreen:
+      'La fiche d’un enregistreur dans la liste, annotée : état, signal et batterie, température et humidité actuelles, et l’heure de l’horloge de l’enregistreur. Ses données complètes se lisent dans l’écran de détail.',
+    helpAltGtDeviceOper:
+      'Le fonctionnement d’un appareil GT : il envoie ses mesures à votre compte cloud par le réseau mobile ; il passe de prêt au délai de démarrage, à l’enregistrement puis à l’arrêt ; ordres et réglages passent par le cloud.',
+    helpAltGtDeviceScr:
+      'La fiche d’un appareil GT dans la liste, annotée : dernières mesures, signal et batterie, et l’heure du dernier envoi ; puis son écran de détail avec mesures, état, réglages, seuils d’alarme et carte.',
   },
   ru: {
     recordsShort: 'Прочитано записей: {n} из {m} — потяните вниз, чтобы повторить',
@@ -751,6 +834,32 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'Заряжается',
     a11yExternalPower: 'Внешнее питание',
     a11yNoAlarm: 'Нет тревоги',
+    helpAltCannotSearch:
+      'Список устройств с полем поиска и вкладками состояний, затем список паролей логгеров. Шаги: очистите поиск, выберите вкладку со всеми логгерами, включите Bluetooth, поднесите телефон ближе, добавьте пароль защищённого логгера и учтите, как долго он вещает по Bluetooth.',
+    helpAltCannotConfig:
+      'Экран логгера с его состоянием и кнопкой настройки. Идущую запись нужно сначала остановить, настройки логгера должны быть прочитаны, а одноразовый логгер после остановки настроить нельзя.',
+    helpAltCannotStop:
+      'Почему логгер не останавливается: если его кнопка не может его остановить, остановите его на экране логгера в приложении; остановить можно только идущую запись; при такой настройке подключение USB не останавливает логгер; многоразовый логгер можно запустить снова, но это стирает его записи.',
+    helpAltViewDevice:
+      'Главный экран с плиткой BL, затем список устройств с полем поиска, вкладками состояний и кнопками подробностей: нажмите BL, найдите логгер и нажмите его кнопку подробностей, чтобы подключиться и прочитать его.',
+    helpAltConfigDevice:
+      'Экран логгера с кнопкой настройки: подключитесь, дождитесь окончания чтения, остановите идущую запись, выберите настройки и запишите их; приложение подтверждает только то, что логгер прислал обратно.',
+    helpAltViewExport:
+      'Просмотр и выгрузка записей: дождитесь чтения всех записей, откройте график, просмотрите отчёт, скачайте PDF и, войдя в облако, загрузите записи.',
+    helpAltGtDeviceView:
+      'Главный экран с плиткой GT и личным кабинетом, затем список устройств GT с вкладками состояний, полем поиска и кнопками подробностей: войдите в облачную учётную запись, найдите устройство и откройте его подробности.',
+    helpAltGtDeviceStart:
+      'Запуск и остановка устройства GT: откройте его подробности, когда оно в сети, нажмите запуск или остановку и подтвердите; приложение следит за командой, пока устройство не сообщит новое состояние.',
+    helpAltGtDeviceCurve:
+      'История устройства GT: откройте график из его подробностей, выберите начало и конец не более чем через 30 дней, посмотрите показания, длительность и крайние значения и откройте отчёт в PDF.',
+    helpAltOperationIns:
+      'Как работает логгер BL: новый логгер сначала настройте; запускайте его кнопкой, в заданное время или по температуре, при желании с задержкой старта; останавливайте кнопкой или в приложении, затем прочитайте записи и выгрузите отчёт; перезапуск стирает его память.',
+    helpAltDeviceScreen:
+      'Карточка логгера в списке устройств с отметками: состояние, сигнал и батарея, текущие температура и влажность, время часов логгера. Все его данные читаются на экране логгера.',
+    helpAltGtDeviceOper:
+      'Как работает устройство GT: оно передаёт показания в вашу облачную учётную запись по сотовой сети; его состояния — готов, задержка старта, запись и остановлен; команды и настройки идут через облако.',
+    helpAltGtDeviceScr:
+      'Карточка устройства GT в списке с отметками: последние показания, сигнал и батарея, время последней передачи; затем экран устройства с показаниями, состоянием, настройками, порогами тревог и картой.',
   },
 };
 

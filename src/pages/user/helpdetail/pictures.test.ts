@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ALL_TOPICS, pictureOf } from '@/pages/parts/help-topics';
+import { setCurrentLanguage, type LanguageCode } from '@/locale';
+import { extraTexts } from '@/locale/extra';
+import { fakePorts, FakeKeyValueStore } from '@/platform/fakes';
+import { HelpDetailModel } from './helpdetail';
+import { HELP_PICTURES } from './pictures';
 import { escapeXml, lineHtml, PICTURE_SCALE, PICTURE_WIDTH } from '../../../../scripts/help-pictures/render';
 import { TOPICS } from '../../../../scripts/help-pictures/topics/index';
 
@@ -42,5 +47,32 @@ describe('help pictures', () => {
     expect(lineHtml('Tap "{ok}" & wait', 'en')).toBe('Tap <b class="ui">OK</b> &amp; wait');
     expect(lineHtml('Wait for "{loads}".', 'en')).toBe('Wait for <b class="ui">Loading completed.</b>');
     expect(() => lineHtml('{nosuchkey}', 'fr')).toThrow(/nosuchkey/);
+  });
+});
+
+describe('help picture descriptions', () => {
+  afterEach(() => setCurrentLanguage('en'));
+
+  it("describes every topic's picture in the app's language, Russian over the Chinese picture included, each topic its own text", () => {
+    const langs: LanguageCode[] = ['en', 'zh-Hans', 'fr', 'ru'];
+    for (const lang of langs) {
+      setCurrentLanguage(lang);
+      const alts = ALL_TOPICS.map((key) => {
+        const m = new HelpDetailModel(fakePorts({ kv: new FakeKeyValueStore({ helpurl: pictureOf(key, lang) }) }), HELP_PICTURES);
+        m.onShow();
+        expect(m.state.src, `${key} ${lang}`).not.toBe('');
+        return m.state.alt;
+      });
+      for (const [i, alt] of alts.entries()) expect(alt.trim().length, `${ALL_TOPICS[i]} ${lang}`).toBeGreaterThan(20);
+      expect(new Set(alts).size).toBe(ALL_TOPICS.length);
+      // Not the English fallback: each language has its own words.
+      if (lang !== 'en') expect(alts.filter((a) => Object.values(extraTexts.en).includes(a))).toEqual([]);
+    }
+  });
+
+  it('gives a picture that cannot be shown no description', () => {
+    const m = new HelpDetailModel(fakePorts({ kv: new FakeKeyValueStore({ helpurl: 'static/user/helpdetail/unknown_en.png' }) }), HELP_PICTURES);
+    m.onShow();
+    expect(m.state).toEqual({ src: '', alt: '' });
   });
 });
