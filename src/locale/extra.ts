@@ -97,6 +97,8 @@ export interface ExtraTexts {
   signingIn: string;
   /** A login refused while wrong passwords are throttled; {n} minutes to wait. */
   tooManyAttempts: string;
+  /** The same when the wait is one minute. */
+  tooManyAttemptsOne: string;
   /** A rejected token: the silent re-login is under way. */
   signingInAgain: string;
   /** The GT list after a silent re-login replaced a rejected token. */
@@ -230,6 +232,8 @@ export interface ExtraTexts {
   a11yCharging: string;
   a11yExternalPower: string;
   a11yNoAlarm: string;
+  /** A BL record cycle longer than the logger's memory holds. */
+  a11yCycleTooLong: string;
   /** What each help topic's picture shows, for screen readers. */
   helpAltCannotSearch: string;
   helpAltCannotConfig: string;
@@ -303,6 +307,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     valuesMayBeOld: 'Cannot reach the cloud — the values shown may be out of date.',
     signingIn: 'Signing in…',
     tooManyAttempts: 'Too many attempts — try again in {n} minutes',
+    tooManyAttemptsOne: 'Too many attempts — try again in 1 minute',
     signingInAgain: 'Your sign-in expired — signing in again…',
     listSignedInAgain: 'Signed in again — pull down to load the list',
     orderSignedInAgain: 'Signed in again — please send the order again',
@@ -377,6 +382,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'Charging',
     a11yExternalPower: 'External power',
     a11yNoAlarm: 'No alarm',
+    a11yCycleTooLong: 'Longer than the logger’s memory holds',
     helpAltCannotSearch:
       'The device list with its search box and status tabs, then the logger password list. Steps: clear the search box, choose the tab that lists every logger, switch Bluetooth on, bring the phone closer, add a protected logger’s password, and mind how long it advertises over Bluetooth.',
     helpAltCannotConfig:
@@ -458,6 +464,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     valuesMayBeOld: '无法连接云端，显示的数据可能不是最新的。',
     signingIn: '正在登录…',
     tooManyAttempts: '尝试次数过多，请 {n} 分钟后再试',
+    tooManyAttemptsOne: '尝试次数过多，请 1 分钟后再试',
     signingInAgain: '登录已过期，正在重新登录…',
     listSignedInAgain: '已重新登录，下拉加载列表',
     orderSignedInAgain: '已重新登录，请重新发送指令',
@@ -532,6 +539,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: '正在充电',
     a11yExternalPower: '外部供电',
     a11yNoAlarm: '无报警',
+    a11yCycleTooLong: '超过记录仪内存可记录的时长',
     helpAltCannotSearch:
       '设备列表的搜索框和状态标签，以及记录仪密码列表。步骤：清空搜索框，选择列出全部记录仪的标签，打开蓝牙，让手机靠近记录仪，为受密码保护的记录仪添加密码，并留意记录仪的蓝牙广播时长。',
     helpAltCannotConfig: '记录仪详情页上的状态和配置按钮。正在记录的记录仪须先停止，须等配置读取完成；一次性记录仪停止后无法再配置。',
@@ -604,6 +612,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     valuesMayBeOld: 'Impossible de joindre le cloud — les valeurs affichées peuvent être anciennes.',
     signingIn: 'Connexion…',
     tooManyAttempts: 'Trop de tentatives — réessayez dans {n} minutes',
+    tooManyAttemptsOne: 'Trop de tentatives — réessayez dans 1 minute',
     signingInAgain: 'Votre session a expiré — reconnexion…',
     listSignedInAgain: 'Reconnecté — tirez vers le bas pour charger la liste',
     orderSignedInAgain: 'Reconnecté — veuillez renvoyer la commande',
@@ -679,6 +688,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'En charge',
     a11yExternalPower: 'Alimentation externe',
     a11yNoAlarm: 'Pas d’alarme',
+    a11yCycleTooLong: 'Plus long que ce que la mémoire de l’enregistreur peut contenir',
     helpAltCannotSearch:
       'La liste des appareils avec sa zone de recherche et ses onglets d’état, puis la liste des mots de passe des enregistreurs. Étapes : videz la recherche, choisissez l’onglet qui liste tous les enregistreurs, activez le Bluetooth, rapprochez le téléphone, ajoutez le mot de passe d’un enregistreur protégé et tenez compte de sa durée d’émission Bluetooth.',
     helpAltCannotConfig:
@@ -760,6 +770,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     valuesMayBeOld: 'Нет связи с облаком — показанные значения могут быть устаревшими.',
     signingIn: 'Вход…',
     tooManyAttempts: 'Слишком много попыток — повторите через {n} мин.',
+    tooManyAttemptsOne: 'Слишком много попыток — повторите через 1 мин.',
     signingInAgain: 'Срок входа истёк — выполняется повторный вход…',
     listSignedInAgain: 'Вход выполнен снова — потяните вниз, чтобы загрузить список',
     orderSignedInAgain: 'Вход выполнен снова — отправьте команду ещё раз',
@@ -834,6 +845,7 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     a11yCharging: 'Заряжается',
     a11yExternalPower: 'Внешнее питание',
     a11yNoAlarm: 'Нет тревоги',
+    a11yCycleTooLong: 'Дольше, чем вмещает память логгера',
     helpAltCannotSearch:
       'Список устройств с полем поиска и вкладками состояний, затем список паролей логгеров. Шаги: очистите поиск, выберите вкладку со всеми логгерами, включите Bluetooth, поднесите телефон ближе, добавьте пароль защищённого логгера и учтите, как долго он вещает по Bluetooth.',
     helpAltCannotConfig:
