@@ -157,6 +157,8 @@ export interface ExtraTexts {
   archiveUsage: string;
   /** Records of one archive entry. */
   archiveRecords: string;
+  /** The same for a read-out of one record. */
+  archiveRecordsOne: string;
   /** An archive entry whose records reached the cloud. */
   archiveUploaded: string;
   /** An archive entry not (yet) uploaded. */
@@ -167,6 +169,8 @@ export interface ExtraTexts {
   archiveRemoved: string;
   /** Damaged entries left out of the list. */
   archiveDamaged: string;
+  /** The same for one entry. */
+  archiveDamagedOne: string;
   /** An entry whose stored body cannot be read. */
   archiveEntryDamaged: string;
   /** A GT entry: history read from the cloud. */
@@ -337,11 +341,13 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveEmpty: 'Nothing archived yet. Every complete read-out, and every GT history you open a report from, is kept here.',
     archiveUsage: '{n} of {max} entries · {used} of {cap} used',
     archiveRecords: '{n} records',
+    archiveRecordsOne: '1 record',
     archiveUploaded: 'Uploaded',
     archiveNotUploaded: 'Not uploaded',
     archiveFailed: 'Could not be archived: the phone storage may be full. The read-out shown here is still usable.',
     archiveRemoved: 'Archive limit reached: the oldest entries were removed ({what})',
     archiveDamaged: '{n} damaged archive entries were skipped; the others are readable.',
+    archiveDamagedOne: '1 damaged archive entry was skipped; the others are readable.',
     archiveEntryDamaged: 'This archive entry is damaged and cannot be opened. The other entries are not affected.',
     archiveGtHistory: 'GT history',
     share: 'Share',
@@ -494,11 +500,13 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveEmpty: '暂无存档。每次完整读取的数据，以及您打开报告的每段 GT 历史，都会保存在这里。',
     archiveUsage: '{n}/{max} 条 · 已用 {used}/{cap}',
     archiveRecords: '{n} 条记录',
+    archiveRecordsOne: '1 条记录',
     archiveUploaded: '已上传',
     archiveNotUploaded: '未上传',
     archiveFailed: '无法存档：手机存储空间可能已满。当前读取的数据仍可使用。',
     archiveRemoved: '存档已达上限：已删除最早的条目（{what}）',
     archiveDamaged: '已跳过 {n} 条损坏的存档，其余条目可正常读取。',
+    archiveDamagedOne: '已跳过 1 条损坏的存档，其余条目可正常读取。',
     archiveEntryDamaged: '此存档条目已损坏，无法打开。其他条目不受影响。',
     archiveGtHistory: 'GT 历史',
     share: '分享',
@@ -643,11 +651,13 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveEmpty: 'Rien n’est archivé pour le moment. Chaque lecture complète, et chaque historique GT dont vous ouvrez le rapport, est conservé ici.',
     archiveUsage: '{n} sur {max} entrées · {used} sur {cap} utilisés',
     archiveRecords: '{n} enregistrements',
+    archiveRecordsOne: '1 enregistrement',
     archiveUploaded: 'Envoyé',
     archiveNotUploaded: 'Non envoyé',
     archiveFailed: 'Archivage impossible : le stockage du téléphone est peut-être plein. La lecture affichée reste utilisable.',
     archiveRemoved: 'Limite des archives atteinte : les entrées les plus anciennes ont été supprimées ({what})',
     archiveDamaged: '{n} entrées d’archive endommagées ont été ignorées ; les autres restent lisibles.',
+    archiveDamagedOne: '1 entrée d’archive endommagée a été ignorée ; les autres restent lisibles.',
     archiveEntryDamaged: 'Cette entrée d’archive est endommagée et ne peut pas être ouverte. Les autres entrées ne sont pas touchées.',
     archiveGtHistory: 'Historique GT',
     share: 'Partager',
@@ -800,11 +810,13 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     archiveEmpty: 'Архив пока пуст. Здесь хранится каждое полное чтение и каждая история GT, по которой вы открыли отчёт.',
     archiveUsage: 'Записей архива: {n} из {max} · занято {used} из {cap}',
     archiveRecords: 'Записей: {n}',
+    archiveRecordsOne: 'Записей: 1',
     archiveUploaded: 'Загружено',
     archiveNotUploaded: 'Не загружено',
     archiveFailed: 'Не удалось сохранить в архив: память телефона, возможно, заполнена. Показанные данные по-прежнему доступны.',
     archiveRemoved: 'Достигнут предел архива: удалены самые старые записи ({what})',
     archiveDamaged: 'Пропущено повреждённых записей архива: {n}; остальные доступны.',
+    archiveDamagedOne: 'Пропущено повреждённых записей архива: 1; остальные доступны.',
     archiveEntryDamaged: 'Эта запись архива повреждена и не может быть открыта. Другие записи не затронуты.',
     archiveGtHistory: 'История GT',
     share: 'Поделиться',

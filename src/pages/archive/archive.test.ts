@@ -39,7 +39,7 @@ describe('the archive screen', () => {
     expect(p.bulk.reads).toEqual([]);
     expect(p.ui.titles.at(-1)).toBe('Archive');
     expect(m.state.groups.map((g) => [g.deviceno, g.entries.map((e) => [e.records, e.uploaded])])).toEqual([
-      ['G7', [['1 records', null]]],
+      ['G7', [['1 record', null]]],
       [
         'A1',
         [
@@ -99,11 +99,14 @@ describe('the archive screen', () => {
     p.kv.set(ARCHIVE_KEY, { entries: [...index.entries, 'junk'], removed: [{ deviceno: 'OLD1', readAt: new Date(2025, 0, 2, 12).getTime() }] });
     m.refresh();
     expect(m.state.removed).toBe('Archive limit reached: the oldest entries were removed (OLD1 2025/01/02 12:00:00)');
-    expect(m.state.damaged).toBe('1 damaged archive entries were skipped; the others are readable.');
+    expect(m.state.damaged).toBe('1 damaged archive entry was skipped; the others are readable.');
     m.dismissRemoved();
     await Promise.resolve();
     m.refresh();
     expect(m.state.removed).toBe('');
+    p.kv.set(ARCHIVE_KEY, { entries: [...index.entries, 'junk', 7], removed: [] });
+    m.refresh();
+    expect(m.state.damaged).toBe('2 damaged archive entries were skipped; the others are readable.');
   });
 
   it('shows the empty archive plainly', () => {

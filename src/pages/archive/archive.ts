@@ -104,7 +104,7 @@ export class ArchiveModel {
         id: e.id,
         kind: e.kind,
         readAt: formatDate(new Date(e.readAt), pattern),
-        records: tx('archiveRecords', { n: e.count }),
+        records: e.count === 1 ? tx('archiveRecordsOne') : tx('archiveRecords', { n: e.count }),
         range: `${instantText(e.first ?? undefined, utc, pattern)} – ${instantText(e.last ?? undefined, utc, pattern)}`,
         uploaded: e.kind === 'bl' ? e.uploaded : null,
       };
@@ -116,7 +116,7 @@ export class ArchiveModel {
     s.groups = [...groups.values()];
     s.usage = tx('archiveUsage', { n: listing.entries.length, max: ARCHIVE_MAX_ENTRIES, used: sizeText(listing.bytes), cap: sizeText(ARCHIVE_MAX_BYTES) });
     s.removed = listing.removed.length > 0 ? tx('archiveRemoved', { what: removedText(listing.removed, (ms) => formatDate(new Date(ms), pattern)) }) : '';
-    s.damaged = listing.damaged > 0 ? tx('archiveDamaged', { n: listing.damaged }) : '';
+    s.damaged = listing.damaged === 0 ? '' : listing.damaged === 1 ? tx('archiveDamagedOne') : tx('archiveDamaged', { n: listing.damaged });
     s.loaded = true;
   }
 

@@ -59,6 +59,11 @@ describe('login screen', () => {
       () => Promise.resolve({ status: 200, data: { data: { success: 1, codeNo: 106, retryAfterS: 290 } } }),
       'Too many attempts — try again in 5 minutes',
     ],
+    [
+      'a login throttled for under a minute',
+      () => Promise.resolve({ status: 200, data: { data: { success: 1, codeNo: 106, retryAfterS: 45 } } }),
+      'Too many attempts — try again in 1 minute',
+    ],
   ])('reports %s as %j and stores nothing', async (_what, answer, toast) => {
     const { p, m } = screen(answer);
     Object.assign(m.state, { name: 'ops', pwd: 'pw' });

@@ -66,8 +66,10 @@ export class LoginModel implements ScreenModel {
     switch (answer.outcome) {
       case 'refused':
         return this.toast(t('invalidaccountpassword'));
-      case 'throttled':
-        return this.toast(tx('tooManyAttempts', { n: waitMinutes(answer.retryAfterS) }));
+      case 'throttled': {
+        const n = waitMinutes(answer.retryAfterS);
+        return this.toast(n === 1 ? tx('tooManyAttemptsOne') : tx('tooManyAttempts', { n }));
+      }
       case 'failed':
         return this.toast(t('loginfailed'));
       case 'accepted':
