@@ -522,17 +522,30 @@ describe('GT detail screen', () => {
     expect(c.p.nav.routes()).toEqual([ROUTE.gtConfig]);
   });
 
+  // A lock marks only a missing right; a recording or offline device greys a control for another reason.
   it.each([
-    [general({ ustart: 0, uset: 0 }), dev(), { startStop: true, flight: false, config: true }],
-    [general({ ustop: 0 }), dev({ status: { reportstatus: 2 } }), { startStop: true, flight: true, config: true }],
-    [general({ ustop: 0 }), dev(), { startStop: false, flight: true, config: false }],
-    [admin, dev(), { startStop: false, flight: false, config: false }],
-    [admin, dev({ top: { isonline: 0 } }), { startStop: false, flight: true, config: true }],
-  ])('for %j shows the controls inactive as %j', async (user, record, inactive) => {
+    [general({ ustart: 0, uset: 0 }), dev(), { startStop: true, flight: false, config: true }, { startstop: true, flight: false, config: true }],
+    [
+      general({ ustop: 0 }),
+      dev({ status: { reportstatus: 2 } }),
+      { startStop: true, flight: true, config: true },
+      { startstop: true, flight: true, config: false },
+    ],
+    [general({ ustop: 0 }), dev(), { startStop: false, flight: true, config: false }, { startstop: false, flight: true, config: false }],
+    [
+      general({ ustart: 0, ustop: 0, uset: 0 }),
+      dev({ top: { isonline: 0 } }),
+      { startStop: false, flight: true, config: true },
+      { startstop: false, flight: false, config: false },
+    ],
+    [admin, dev(), { startStop: false, flight: false, config: false }, { startstop: false, flight: false, config: false }],
+    [admin, dev({ top: { isonline: 0 } }), { startStop: false, flight: true, config: true }, { startstop: false, flight: false, config: false }],
+  ])('for %j shows the controls inactive as %j, locked as %j', async (user, record, inactive, locked) => {
     const c = screen({ user, stored: record });
     void c.m.onShow();
     await settle();
     expect({ startStop: c.m.startStopInactive, flight: c.m.flightInactive, config: c.m.configInactive }).toEqual(inactive);
+    expect(c.m.locked).toEqual(locked);
   });
 
   it.each([

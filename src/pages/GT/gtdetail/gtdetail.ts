@@ -156,6 +156,13 @@ export class GtDetailModel implements ScreenModel {
     return orderPending(this.state.orderstatus) || this.state.sending === 'startstop' || !(this.stopNext ? this.rights.stop : this.rights.start);
   }
 
+  /** Order controls the account may not use on an online device: each shows a lock as well as its grey. */
+  get locked(): { startstop: boolean; flight: boolean; config: boolean } {
+    if (!this.online) return { startstop: false, flight: false, config: false };
+    const r = this.rights;
+    return { startstop: !(this.stopNext ? r.stop : r.start), flight: !r.flight, config: !r.set };
+  }
+
   get flightInactive(): boolean {
     return !this.online || !this.rights.flight || this.state.sending === 'flight';
   }
