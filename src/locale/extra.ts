@@ -223,6 +223,9 @@ export interface ExtraTexts {
   themeDark: string;
   /** Spoken names of controls and icons that show no text. */
   a11yBack: string;
+  /** The clear buttons of the account field and of a password field, as spoken. */
+  a11yClearAccount: string;
+  a11yClearPassword: string;
   a11yBattery: string;
   a11ySignal: string;
   a11yAlarm: string;
@@ -375,6 +378,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     themeLight: 'Light',
     themeDark: 'Dark',
     a11yBack: 'Back',
+    a11yClearAccount: 'Clear account',
+    a11yClearPassword: 'Clear password',
     a11yBattery: 'Battery',
     a11ySignal: 'Signal',
     a11yAlarm: 'Alarm',
@@ -534,6 +539,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     themeLight: '浅色',
     themeDark: '深色',
     a11yBack: '返回',
+    a11yClearAccount: '清除账号',
+    a11yClearPassword: '清除密码',
     a11yBattery: '电量',
     a11ySignal: '信号',
     a11yAlarm: '报警',
@@ -685,6 +692,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     themeLight: 'Clair',
     themeDark: 'Sombre',
     a11yBack: 'Retour',
+    a11yClearAccount: 'Effacer le compte',
+    a11yClearPassword: 'Effacer le mot de passe',
     a11yBattery: 'Batterie',
     a11ySignal: 'Signal',
     a11yAlarm: 'Alarme',
@@ -844,6 +853,8 @@ export const extraTexts: Record<LanguageCode, ExtraTexts> = {
     themeLight: 'Светлое',
     themeDark: 'Тёмное',
     a11yBack: 'Назад',
+    a11yClearAccount: 'Очистить учётную запись',
+    a11yClearPassword: 'Очистить пароль',
     a11yBattery: 'Батарея',
     a11ySignal: 'Сигнал',
     a11yAlarm: 'Тревога',
