@@ -1,5 +1,6 @@
 import type uPlot from 'uplot';
-import { HUM_COLOR, TEMP_COLOR, type ChartData } from './data';
+import type { ChartData } from './data';
+import { documentLook, type ChartLook } from './look';
 
 export const TIME_LABELS = 5;
 export const TIME_LABEL_ROTATION_DEG = 50;
@@ -26,13 +27,28 @@ const VALUE_AXIS_SIZE = 44;
 
 const oneDecimal = (_u: uPlot, splits: number[]) => splits.map((v) => v.toFixed(1));
 
-/** The chart's settings: no markers, no vertical grid, five turned time labels, one decimal on the value axes; humidity on its own scale at the right. */
-export function chartOptions(chart: ChartData, width: number, height: number): uPlot.Options {
+/** The stroke of each series (the x series has none) and of each axis with its grid and ticks, in a look. */
+export function chartColours(chart: ChartData, look: ChartLook): { series: (string | null)[]; axes: { stroke: string; grid: string }[] } {
+  const line = { stroke: look.axis, grid: look.grid };
+  // With two scales each value axis wears its line's colour, so a value is read on the right one.
+  if (!chart.hum) return { series: [null, look.temp], axes: [line, line] };
+  return { series: [null, look.temp, look.hum], axes: [line, { ...line, stroke: look.temp }, { ...line, stroke: look.hum }] };
+}
+
+/**
+ * The chart's settings: no markers, no vertical grid, five turned time labels,
+ * one decimal on the value axes; humidity on its own scale at the right. Its
+ * colours are those of `look`, the document's look when none is given.
+ */
+export function chartOptions(chart: ChartData, width: number, height: number, look: ChartLook = documentLook()): uPlot.Options {
   const n = chart.x.length;
-  const series: uPlot.Series[] = [{}, { label: chart.tempName, scale: TEMP_SCALE, stroke: TEMP_COLOR, width: LINE_WIDTH, points: { show: false } }];
-  if (chart.hum) series.push({ label: chart.humName, scale: HUM_SCALE, stroke: HUM_COLOR, width: LINE_WIDTH, points: { show: false } });
+  const c = chartColours(chart, look);
+  const lines = (i: number) => ({ stroke: c.axes[i].stroke, grid: { stroke: c.axes[i].grid }, ticks: { stroke: c.axes[i].grid } });
+  const series: uPlot.Series[] = [{}, { label: chart.tempName, scale: TEMP_SCALE, stroke: c.series[1]!, width: LINE_WIDTH, points: { show: false } }];
+  if (chart.hum) series.push({ label: chart.humName, scale: HUM_SCALE, stroke: c.series[2]!, width: LINE_WIDTH, points: { show: false } });
   const axes: uPlot.Axis[] = [
     {
+      ...lines(0),
       grid: { show: false },
       ticks: { show: false },
       font: TIME_LABEL_FONT,
@@ -42,10 +58,9 @@ export function chartOptions(chart: ChartData, width: number, height: number): u
       splits: () => timeSplits(n),
       values: (_u, splits) => splits.map((i) => chart.category(i)),
     },
-    // With two scales each axis wears its line's colour, so a value is read on the right one.
-    { scale: TEMP_SCALE, values: oneDecimal, size: VALUE_AXIS_SIZE, ...(chart.hum ? { stroke: TEMP_COLOR } : {}) },
+    { ...lines(1), scale: TEMP_SCALE, values: oneDecimal, size: VALUE_AXIS_SIZE },
   ];
-  if (chart.hum) axes.push({ scale: HUM_SCALE, side: 1, values: oneDecimal, size: VALUE_AXIS_SIZE, stroke: HUM_COLOR, grid: { show: false } });
+  if (chart.hum) axes.push({ ...lines(2), scale: HUM_SCALE, side: 1, values: oneDecimal, size: VALUE_AXIS_SIZE, grid: { show: false } });
   return {
     width,
     height,
@@ -55,6 +70,28 @@ export function chartOptions(chart: ChartData, width: number, height: number): u
     series,
     axes,
   };
+}
+
+/** Repaints a drawn chart in another look: its lines, axes, grid and legend markers. */
+export function restyle(u: uPlot, chart: ChartData, look: ChartLook): void {
+  const c = chartColours(chart, look);
+  // A legend that is not live has no row for the x series.
+  const rows = u.root.querySelectorAll<HTMLElement>('.u-legend .u-series');
+  const first = u.series.length - rows.length;
+  c.series.forEach((stroke, i) => {
+    if (stroke === null || !u.series[i]) return;
+    u.series[i].stroke = () => stroke;
+    const marker = rows[i - first]?.querySelector<HTMLElement>('.u-marker');
+    if (marker) marker.style.borderColor = stroke;
+  });
+  c.axes.forEach(({ stroke, grid }, i) => {
+    const axis = u.axes[i];
+    if (!axis) return;
+    axis.stroke = () => stroke;
+    if (axis.grid) axis.grid.stroke = () => grid;
+    if (axis.ticks) axis.ticks.stroke = () => grid;
+  });
+  u.redraw(false);
 }
 
 /** uPlot's columns: x, temperature and, when shown, humidity. */

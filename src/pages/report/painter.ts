@@ -10,7 +10,7 @@ function prepare(canvas: HTMLCanvasElement, cssW: number, cssH: number, scale: n
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = '#ffffff'; // paper: white in both looks, as it prints
   ctx.fillRect(0, 0, size.width, size.height);
   return ctx;
 }
