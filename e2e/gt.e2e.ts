@@ -268,6 +268,10 @@ describe('GT device list', () => {
     expect(await card(4).locator('[aria-label="External power"]').count()).toBe(1);
     expect(await card(5).locator('[data-test="badge"]').innerText()).toBe('Starting');
     expect(await card(5).locator('.gt-signal').getAttribute('aria-label')).toBe('Signal 5 of 5');
+    // A low or empty battery carries a mark besides its red; a full one none.
+    expect(await card(5).locator('[data-test="battery-low"]').count()).toBe(1);
+    expect(await card(6).locator('[data-test="battery-low"]').count()).toBe(1);
+    expect(await card(1).locator('[data-test="battery-low"]').count()).toBe(0);
     expect(await card(6).locator('[aria-label="Offline"]').count()).toBe(1);
     expect(await card(7).locator('[data-test="badge"]').innerText()).toBe('Unconfigured');
     expect(await card(7).locator('.gt-battery, .gt-bat-special').count()).toBe(0);
@@ -578,6 +582,9 @@ describe('GT device detail, bad paths', () => {
     await expect.poll(() => text(page, 'gt-status')).toBe('Ready');
     for (const n of [1, 2, 5]) expect(await order(page, n).getAttribute('aria-disabled')).toBe('true');
     expect(await order(page, 3).getAttribute('aria-disabled')).toBe('false');
+    // Each refused control shows a lock, not only its grey.
+    for (const n of [1, 2, 5]) expect(await order(page, n).locator('[data-test="locked"]').count()).toBe(1);
+    expect(await order(page, 3).locator('[data-test="locked"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/gt-detail-viewer.png' });
     await tapInactive(page, 2);
     await toast(page, 'Stop permission denied, please confirm').first().waitFor();
