@@ -286,6 +286,11 @@ describe('configuration screen', () => {
     await ok(page);
     await page.locator('ion-modal.cfg-pop').waitFor({ state: 'hidden' });
     expect(await visible(page, '.cfg-alarm.crossed').count()).toBe(2);
+    // the red ring is not the only sign: each of the two cards shows a warning that says why
+    for (const card of ['tealarms-0', 'tealarms-3'])
+      expect(await visible(page, `[data-alarm="${card}"] [data-test="crossed-flag"]`).getAttribute('aria-label')).toBe(
+        'High limit H1 -8.0℃ is below low limit L1 2.0℃. Raise the high limit or lower the low one.',
+      );
     await visible(page, '[data-test="configuration"]').click();
     await toast(page, 'Not written: high limit H1 -8.0℃ is below low limit L1 2.0℃.').first().waitFor();
     await h1.scrollIntoViewIfNeeded();

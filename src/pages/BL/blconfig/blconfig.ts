@@ -961,6 +961,12 @@ export class BlConfigModel implements ScreenModel {
     return tx('cfgLimitsCross', this.crossingParts(x));
   }
 
+  /** What the two cards of crossing limits say beside their red ring. */
+  get crossingText(): string {
+    const x = this.crossing;
+    return x ? tx('cfgLimitsCross', this.crossingParts(x)) : '';
+  }
+
   /** The alarm a threshold or delay pop-up edits. */
   get editedAlarm(): AlarmEntry | undefined {
     const at = this.state.alarm;
