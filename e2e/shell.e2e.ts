@@ -96,6 +96,23 @@ describe('first-run consent', () => {
     await expect.poll(() => app.console).toContain('App Exit');
     await app.close();
   });
+
+  it('keeps the keyboard in the dialog, the screen behind out of reach until the answer', async () => {
+    const app = await openApp({ query: { consent: '1' } });
+    const { page } = app;
+    await page.getByRole('dialog').waitFor();
+    const inDialog = () => page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('[role="dialog"]'));
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Agree and accept' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.locator('[data-tile="GT"]').focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-tile'))).toBe('GT');
+    await app.close();
+  });
 });
 
 describe('a screen whose code cannot be fetched', () => {
@@ -155,6 +172,48 @@ describe('a start that fails', () => {
     down = false;
     await alert.getByRole('button', { name: 'Réessayer' }).click();
     await page.locator('[data-tile="GT"]').waitFor();
+    await context.close();
+  });
+
+  // Its colours are its own: the app's stylesheet may be what failed.
+  it.each([
+    ['a phone set dark, storage failing before the look is known', 'dark', 'storage', 'rgb(230, 237, 245)', 'rgb(42, 116, 189)'],
+    ['a phone set light, storage failing before the look is known', 'light', 'storage', 'rgb(27, 42, 58)', 'rgb(11, 95, 165)'],
+    ['a phone set light with the dark look chosen, the first screen failing', 'light', 'chosen dark', 'rgb(230, 237, 245)', 'rgb(42, 116, 189)'],
+  ] as const)('draws its page readable for %s', async (_what, colorScheme, failure, text, button) => {
+    const b = await launch();
+    const context = await b.newContext({ ...PHONE, colorScheme });
+    const page = await context.newPage();
+    if (failure === 'storage') {
+      await page.addInitScript(() => {
+        indexedDB.open = () => {
+          throw new Error('storage would not open');
+        };
+      });
+    } else {
+      await page.route(/\/assets\/tabs-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto(`${inject('baseUrl')}/?e2e=1`);
+      await page.getByRole('alert').waitFor();
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('varnicle', 1);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              tx.objectStore('kv').put('dark', 'theme');
+              tx.oncomplete = () => (open.result.close(), resolve());
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+    }
+    await page.goto(`${inject('baseUrl')}/?e2e=1`);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.evaluate((el) => getComputedStyle(el).color)).toBe(text);
+    expect(await alert.getByRole('button').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(button);
+    if (text !== 'rgb(27, 42, 58)') expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(14, 21, 29)');
     await context.close();
   });
 });

@@ -175,6 +175,27 @@ describe('personal center: language', () => {
     expect(await visible(page, '[data-test="language-value"]').innerText()).toBe('français');
     await app.close();
   });
+
+  it('keeps the keyboard in the open sheet, which Escape closes as CANCEL, the focus back on its cell', async () => {
+    const app = await openCenter();
+    const { page } = app;
+    await cell(page, 'language').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.uc-sheet').waitFor();
+    const inSheet = () => page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('.uc-sheet'));
+    await expect.poll(inSheet).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inSheet()).toBe(true);
+    }
+    await page.locator('.uc-wheel').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await page.locator('.uc-sheet').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-cell'))).toBe('language');
+    expect(await visible(page, '[data-test="language-value"]').innerText()).toBe('English');
+    await app.close();
+  });
 });
 
 const READY = 'VC2401000001';
