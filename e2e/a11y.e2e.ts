@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import axe from 'axe-core';
 import { closeBrowser, frontTitle, openApp } from './app';
 import { freshCloud } from './cloud';
+import { ALL_TOPICS } from '@/pages/parts/help-topics';
 
 afterAll(closeBrowser);
 
@@ -54,54 +55,139 @@ async function audit(page: Page, screen: string, out: ScreenFindings[]): Promise
   });
 }
 
-const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
-function luminance(rgb: number[]): number {
-  const [r, g, b] = rgb.map((v) => {
-    const c = v / 255;
+/** Relative luminance of a computed CSS colour (`rgb(…)` or `rgba(…)`). */
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
-function ratio(a: number[], b: number[]): number {
-  const [x, y] = [luminance(a), luminance(b)];
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+
+/**
+ * The look the page stands in: "dark" when the root carries the dark
+ * palette's class and the body is painted dark, "light" when neither, and
+ * what was found otherwise.
+ */
+async function look(page: Page): Promise<string> {
+  const { dark, colour } = await page.evaluate(() => ({
+    dark: document.documentElement.classList.contains('ion-palette-dark'),
+    colour: getComputedStyle(document.body).backgroundColor,
+  }));
+  const body = luminance(colour);
+  if (dark && body < 0.05) return 'dark';
+  if (!dark && body > 0.5) return 'light';
+  return `palette class ${dark ? 'on' : 'off'}, body ${colour} (luminance ${body.toFixed(3)})`;
 }
-const clamp = (v: number) => Math.min(255, Math.max(0, v));
-/** A colour as the dark look draws it: invert(1), then hue-rotate(180deg) (the filter matrix at cos −1, sin 0). */
-function darkOf([r0, g0, b0]: number[]): number[] {
-  const [r, g, b] = [255 - r0, 255 - g0, 255 - b0];
-  return [clamp(-0.574 * r + 1.43 * g + 0.144 * b), clamp(0.426 * r + 0.43 * g + 0.144 * b), clamp(0.426 * r + 1.43 * g - 0.856 * b)];
+
+/** At most this many Tab presses per screen: enough for every screen's first controls, the long lists cut short. */
+const MAX_TAB_STOPS = 40;
+
+interface TabStop {
+  name: string;
+  /** 0 above the scrolled content (header), 1 in it, 2 below it (tab bar, footer, bottom sheet). */
+  band: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/** Marks the dialogs open now (`data-vn-open-dialog`) and tells whether the focus is in one. */
+function markDialogs(): 'none' | 'focused' | 'unfocused' {
+  const up = (n: Node): Node | null => (n as Element).assignedSlot ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
+  for (const d of document.querySelectorAll<HTMLElement>('[data-vn-open-dialog]')) delete d.dataset.vnOpenDialog;
+  const dialogs = [
+    ...document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet, [role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+  ].filter((d) => d.getClientRects().length && !d.classList.contains('overlay-hidden') && getComputedStyle(d).visibility !== 'hidden');
+  for (const d of dialogs) d.dataset.vnOpenDialog = '';
+  if (!dialogs.length) return 'none';
+  for (let n: Node | null = document.activeElement; n; n = up(n)) if (dialogs.includes(n as HTMLElement)) return 'focused';
+  return 'unfocused';
+}
+
+/** Where the focus is: its name and box, and whether it is behind an open dialog; null on the page itself; "round" once it comes back. */
+function focusStop(): (TabStop & { behind: boolean }) | 'round' | null {
+  const el = document.activeElement as HTMLElement | null;
+  const seen = (window as unknown as { vnSeen: WeakSet<Element> }).vnSeen;
+  document.querySelector('[data-vn-focus-start]')?.remove();
+  if (!el || el === document.body || el.dataset.vnFocusStart !== undefined) return null;
+  if (seen.has(el)) return 'round';
+  seen.add(el);
+  // Leaving the last control, the dialog takes the focus itself for a moment: a container, not a stop.
+  const host = el.dataset.vnOpenDialog !== undefined;
+  const up = (n: Node): Node | null => (n as Element).assignedSlot ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
+  const dialogs = [...document.querySelectorAll<HTMLElement>('[data-vn-open-dialog]')];
+  let inDialog = false;
+  for (let n: Node | null = el; n && !inDialog; n = up(n)) inDialog = dialogs.includes(n as HTMLElement);
+  const r = el.getBoundingClientRect();
+  let [top, left, band] = [r.top, r.left, -1];
+  for (let n = up(el); n; n = up(n)) {
+    if (!(n instanceof Element)) continue;
+    const cs = getComputedStyle(n);
+    const sideways = n.scrollWidth > n.clientWidth + 1 && n.scrollHeight <= n.clientHeight + 1;
+    if (/auto|scroll/.test(cs.overflowY) && !sideways) {
+      top += n.scrollTop;
+      // The screen's content, not a small list of its own (a wheel, a sheet's options).
+      if (n.clientHeight >= innerHeight * 0.4) band = 1;
+    }
+    if (/auto|scroll/.test(cs.overflowX)) left += n.scrollLeft;
+  }
+  if (band < 0) band = r.top + r.height / 2 < innerHeight / 2 ? 0 : 2;
+  const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
+  const text = (el.innerText || el.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' ').slice(0, 24);
+  return { name: `${el.localName}${cls} "${text}"`, band, top, left, width: host ? 0 : r.width, height: r.height, behind: dialogs.length > 0 && !inDialog };
 }
 
 /**
- * Every text colour pair axe measures on the screen, drawn through the dark
- * look, against the minimum axe set for it (4.5, or 3 for large text).
+ * Tabs through the focusable controls, from the top of the screen or from
+ * where an open dialog put the focus, and names each step that goes back up
+ * the screen or leftwards within a row, and each that leaves an open dialog
+ * for the screen behind it. A box counts where the scrolled content puts it,
+ * so a control its focus scrolled into view stands where it is on the page;
+ * one outside any scrolled area belongs to the header above or the bar below.
  */
-async function darkContrast(page: Page, screen: string, out: string[]): Promise<void> {
-  await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const pairs = await page.evaluate(async () => {
-    const w = window as unknown as { axe: typeof axe };
-    const root = document.documentElement;
-    const choice = root.dataset.theme;
-    // Measured from the screen's own colours; the filter is applied below, in numbers.
-    root.dataset.theme = 'light';
-    try {
-      const r = await w.axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['passes', 'violations'] });
-      return [...r.passes, ...r.violations].flatMap((v) =>
-        v.nodes.map((n) => ({ target: n.target.join(' '), ...(n.any[0]?.data as { fgColor?: string; bgColor?: string; expectedContrastRatio?: string }) })),
-      );
-    } finally {
-      if (choice) root.dataset.theme = choice;
-    }
-  });
-  // The home screen always has text axe can measure: none measured means the check went wrong, not that it passed.
-  if (screen === 'home' && !pairs.some((p) => p.fgColor && p.bgColor)) out.push(`${screen}: no text measured`);
-  for (const p of pairs) {
-    if (!p.fgColor || !p.bgColor) continue;
-    const need = Number(String(p.expectedContrastRatio ?? '4.5').replace(':1', ''));
-    const got = ratio(darkOf(hex(p.fgColor)), darkOf(hex(p.bgColor)));
-    if (got + 0.005 < need) out.push(`${screen}: ${p.target} (${p.fgColor} on ${p.bgColor} dark ${got.toFixed(2)} < ${need})`);
+async function focusOrder(page: Page, screen: string, out: string[]): Promise<void> {
+  const dialog = await page.evaluate(markDialogs);
+  if (dialog === 'unfocused') out.push(`${screen}: the open dialog did not take the focus`);
+  await page.evaluate((fromTop) => {
+    (window as unknown as { vnSeen: WeakSet<Element> }).vnSeen = new WeakSet();
+    if (!fromTop) return;
+    // Sequential navigation starts where the last tap was: start it from the top.
+    const mark = document.createElement('span');
+    mark.tabIndex = -1;
+    mark.dataset.vnFocusStart = '';
+    document.body.prepend(mark);
+    mark.focus();
+  }, dialog !== 'focused');
+  let stops: TabStop[] = [];
+  let round = false;
+  for (let i = 0; i <= MAX_TAB_STOPS; i++) {
+    if (i > 0 || dialog !== 'focused') await page.keyboard.press('Tab');
+    const stop = await page.evaluate(focusStop);
+    round = stop === 'round';
+    if (!stop || stop === 'round') break;
+    if (stop.behind) out.push(`${screen}: the focus leaves the open dialog for ${stop.name}`);
+    else if (stop.width && stop.height) stops.push(stop);
+  }
+  // Every screen and dialog has a control: none reached means the walk went wrong, not that the order is right.
+  if (!stops.length) out.push(`${screen}: Tab reached no control`);
+  if (round && dialog === 'focused') {
+    // A whole round begun where the dialog put the focus: read it from its top.
+    const before = (a: TabStop, b: TabStop) => a.band - b.band || a.top - b.top || a.left - b.left;
+    const first = stops.reduce((best, t, i) => (before(t, stops[best]) < 0 ? i : best), 0);
+    stops = [...stops.slice(first), ...stops.slice(0, first)];
+  }
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1], stops[i]];
+    const overlap = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+    const sameRow = a.band === b.band && overlap >= Math.min(a.height, b.height) / 2;
+    // Cards side by side are read one after the other: up again is right when it starts the next card of the same row.
+    let rowTop = Infinity;
+    for (let j = i - 1; j >= 0 && stops[j].band === b.band && stops[j].left + stops[j].width <= b.left + 1; j--) rowTop = Math.min(rowTop, stops[j].top);
+    const nextCard = a.left + a.width <= b.left + 1 && b.top >= rowTop - 1;
+    const wrong = b.band < a.band || (sameRow ? b.left < a.left - 1 : a.band === b.band && b.top < a.top - 1 && !nextCard);
+    if (wrong) out.push(`${screen}: ${a.name} (${Math.round(a.top)}, ${Math.round(a.left)}) then ${b.name} (${Math.round(b.top)}, ${Math.round(b.left)})`);
   }
 }
 
@@ -189,35 +275,59 @@ function report(lang: string, all: ScreenFindings[]): string {
 /** What a journey does on each screen it reaches. */
 type Check = (page: Page, screen: string) => Promise<void>;
 
-/** The header's back arrow of the screen in front; waits until that screen has gone. */
-async function back(page: Page): Promise<void> {
-  const before = page.url();
-  // A screen still leaving shows its own arrow for a moment: tap once only one is left.
-  await expect
-    .poll(() =>
-      visible(page, '.vn-back')
-        .click({ timeout: 1000 })
-        .then(
-          () => true,
-          () => false,
-        ),
-    )
-    .toBe(true);
-  await expect.poll(() => page.url()).not.toBe(before);
+/** Taps `opener`, checks the screen with the sheet or pop-up it opens, and leaves that with CANCEL. */
+async function withSheet(page: Page, opener: Locator, screen: string, check: Check): Promise<void> {
+  const cancel = visible(page, '[data-test="picker-cancel"], [data-test="popup-cancel"]');
+  await opener.click();
+  await cancel.first().waitFor({ timeout: 5000 });
+  await check(page, screen);
+  await cancel.first().click();
+  await expect.poll(() => cancel.count()).toBe(0);
 }
 
-/** From the login screen, signed in as the demo account, to the GT list. */
-async function signIn(page: Page): Promise<void> {
-  await visible(page, '[data-test="account"]').fill('demo');
-  await visible(page, '[data-test="password"]').fill(password);
-  await visible(page, '[data-test="login"]').click();
-  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/GT/gtindex/gtindex');
-  await visible(page, '.gt-card').first().waitFor({ timeout: 10000 });
+/** What the light journey keeps of the help pictures: each topic's alternative text. */
+type HelpAlts = Map<string, string>;
+
+/**
+ * The help screens: with `alts`, every topic of both rows and both tabs is
+ * opened and its picture's alternative text kept; without, the first only.
+ */
+async function walkHelp(page: Page, check: Check, alts?: HelpAlts): Promise<void> {
+  await visible(page, '[data-cell="help"]').click();
+  await visible(page, '[data-test="row-0"]').waitFor();
+  await check(page, 'help');
+  let first = true;
+  for (const row of alts ? [0, 1] : [0]) {
+    await visible(page, `[data-test="row-${row}"]`).click();
+    await visible(page, '.hl-cell').first().waitFor();
+    if (row === 0) await check(page, 'help list');
+    for (const tab of alts ? [0, 1] : [0]) {
+      // The help screen has tabs too: tap the list's once the help screen has gone.
+      const tabButton = visible(page, `[data-tab-help="${tab}"]`);
+      await expect.poll(() => tabButton.count()).toBe(1);
+      await tabButton.click();
+      await expect.poll(() => tabButton.getAttribute('aria-selected')).toBe('true');
+      const topics = await visible(page, '.hl-cell').evaluateAll((els) => els.map((e) => e.getAttribute('data-topic') ?? ''));
+      for (const topic of alts ? topics : topics.slice(0, 1)) {
+        await visible(page, `.hl-cell[data-topic="${topic}"]`).click();
+        const picture = visible(page, '[data-test="help-picture"]');
+        await picture.waitFor();
+        if (first) await check(page, 'help picture');
+        first = false;
+        alts?.set(topic, (await picture.getAttribute('alt')) ?? '');
+        await back(page);
+        await visible(page, '.hl-cell').first().waitFor();
+      }
+    }
+    await back(page);
+    await visible(page, '[data-test="row-0"]').waitFor();
+  }
+  await back(page);
 }
 
-async function walkShell(page: Page, lang: string, check: Check, consent = true): Promise<void> {
+async function walkShell(page: Page, lang: string, check: Check, options: { consent?: boolean; alts?: HelpAlts } = {}): Promise<void> {
   await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-  if (consent) {
+  if (options.consent ?? true) {
     await visible(page, '.vn-consent-primary').waitFor({ timeout: 5000 });
     await check(page, 'home, consent dialog open');
     await visible(page, '.vn-consent-primary').click();
@@ -232,6 +342,10 @@ async function walkShell(page: Page, lang: string, check: Check, consent = true)
   await visible(page, '[data-test="picker-ok"]').waitFor();
   await check(page, 'personal center, language picker open');
   await visible(page, '[data-test="picker-cancel"]').click();
+  await visible(page, '[data-cell="theme"]').click();
+  await visible(page, '[data-test="picker-ok"]').waitFor();
+  await check(page, 'personal center, look picker open');
+  await visible(page, '[data-test="picker-cancel"]').click();
 
   await visible(page, '[data-cell="password"]').click();
   await expect.poll(() => page.url()).toContain('blpwd');
@@ -239,25 +353,46 @@ async function walkShell(page: Page, lang: string, check: Check, consent = true)
   await back(page);
   await visible(page, '[data-cell="language"]').waitFor();
 
+  // There is no help in Russian.
   if (lang !== 'ru') {
-    await visible(page, '[data-cell="help"]').click();
-    await visible(page, '[data-test="row-0"]').waitFor();
-    await check(page, 'help');
-    await visible(page, '[data-test="row-0"]').click();
-    await visible(page, '.hl-cell').first().waitFor();
-    await check(page, 'help list');
-    await visible(page, '.hl-cell').first().click();
-    await visible(page, '[data-test="help-picture"]').waitFor();
-    await check(page, 'help picture');
-    await back(page);
-    await back(page);
-    await back(page);
+    await walkHelp(page, check, options.alts);
+    await visible(page, '[data-cell="language"]').waitFor();
   }
   await page.locator('ion-tab-button').first().click();
   await visible(page, '[data-tile="BL"]').waitFor();
 }
 
-async function walkBl(page: Page, check: Check): Promise<void> {
+/** The BL configuration's rows that open a wheel-picker sheet or a pop-up, each kind once; the start time and temperature show for their start mode only. */
+const BL_SHEETS = [
+  'recordinterval',
+  'startdelay',
+  'pdfpassword',
+  'devicepassword',
+  'csvdli',
+  'bletimeout',
+  'timezone',
+  'pdflanguage',
+  'startmodel',
+  'pdftype',
+  'tempunits',
+  'devicename',
+  'setstarttime',
+  'setstarttemp',
+];
+
+/** Each sheet and pop-up of the BL configuration opened in turn. */
+async function blSheets(page: Page, check: Check): Promise<void> {
+  for (const name of BL_SHEETS) {
+    const row = visible(page, `.cfg-row[data-row="${name}"]`);
+    if (await row.count()) await withSheet(page, row, `BL configuration, ${name} open`, check);
+  }
+  await withSheet(page, visible(page, '.cfg-alarm [data-test="threshold"]').first(), 'BL configuration, alarm threshold open', check);
+  const delay = visible(page, '.cfg-alarm [data-test="delay"]:not([disabled])');
+  if (await delay.count()) await withSheet(page, delay.first(), 'BL configuration, alarm delay open', check);
+}
+
+/** With `sheets`, the configuration's sheets and pop-ups are opened too. */
+async function walkBl(page: Page, check: Check, { sheets = true } = {}): Promise<void> {
   await visible(page, '[data-tile="BL"]').click();
   const card = visible(page, `.bl-card[data-deviceno="${BL_STOPPED}"]`);
   await card.waitFor({ timeout: 15000 });
@@ -284,10 +419,7 @@ async function walkBl(page: Page, check: Check): Promise<void> {
     )
     .toBe(true);
   await check(page, 'BL configuration');
-  await visible(page, '.cfg-row[data-row="recordinterval"]').click();
-  await visible(page, '[data-test="popup-ok"]').waitFor();
-  await check(page, 'BL configuration, pop-up open');
-  await visible(page, '[data-test="popup-cancel"]').click();
+  if (sheets) await blSheets(page, check);
   await back(page);
   await visible(page, '.dt-chart-go').waitFor();
 
@@ -304,6 +436,32 @@ async function walkBl(page: Page, check: Check): Promise<void> {
   await visible(page, '[data-tile="GT"]').waitFor();
 }
 
+/** The header's back arrow of the screen in front; waits until that screen has gone. */
+async function back(page: Page): Promise<void> {
+  const before = page.url();
+  // A screen still leaving shows its own arrow for a moment: tap once only one is left.
+  await expect
+    .poll(() =>
+      visible(page, '.vn-back')
+        .click({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        ),
+    )
+    .toBe(true);
+  await expect.poll(() => page.url()).not.toBe(before);
+}
+
+/** From the login screen, signed in as the demo account, to the GT list. */
+async function signIn(page: Page): Promise<void> {
+  await visible(page, '[data-test="account"]').fill('demo');
+  await visible(page, '[data-test="password"]').fill(password);
+  await visible(page, '[data-test="login"]').click();
+  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/GT/gtindex/gtindex');
+  await visible(page, '.gt-card').first().waitFor({ timeout: 10000 });
+}
+
 /** From the GT list, searched by number, to the device's detail. */
 async function openGtDetail(page: Page, deviceno: string): Promise<void> {
   await visible(page, '[data-test="gt-search"]').fill(deviceno);
@@ -315,7 +473,30 @@ async function openGtDetail(page: Page, deviceno: string): Promise<void> {
   await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
 }
 
-async function walkGt(page: Page, check: Check): Promise<void> {
+/** The GT configuration's cells that open a wheel-picker sheet or a pop-up; the record mode opens only with the shadow function on. */
+const GT_SHEETS = ['recordinterval', 'timezone', 'upinterval', 'exportinterval', 'startdelay', 'language', 'recordmode'];
+
+/** Each sheet and pop-up of the GT configuration opened in turn. */
+async function gtSheets(page: Page, check: Check): Promise<void> {
+  for (const name of GT_SHEETS) {
+    const cell = visible(page, `.gc-cell[data-cell="${name}"]:not(.grey)`);
+    if (await cell.count()) await withSheet(page, cell, `GT configuration, ${name} open`, check);
+  }
+  // The alarm cards answer only with the alarm on and a kind chosen: both set in the working copy, and put back after.
+  const alarm = visible(page, '.gc-cell[data-cell="isalarm"]');
+  const alarmWasOff = (await alarm.getAttribute('aria-checked')) !== 'true';
+  if (alarmWasOff) await alarm.click();
+  const first = visible(page, '.gc-alarm[data-alarm="1"]');
+  const kindWasNone = await first.locator('[data-test="threshold"]').isDisabled();
+  if (kindWasNone) await first.locator('ion-radio').first().click();
+  await withSheet(page, first.locator('[data-test="threshold"]'), 'GT configuration, alarm threshold open', check);
+  await withSheet(page, first.locator('[data-test="delay"]'), 'GT configuration, alarm delay open', check);
+  if (kindWasNone) await first.locator('ion-radio').nth(2).click();
+  if (alarmWasOff) await alarm.click();
+}
+
+/** With `sheets`, the configuration's sheets and pop-ups and the flight-mode sheet are opened too. */
+async function walkGt(page: Page, check: Check, { sheets = true } = {}): Promise<void> {
   await visible(page, '[data-tile="GT"]').click();
   await expect.poll(() => page.url()).toContain('/pages/login/login');
   await visible(page, '[data-test="account"]').waitFor();
@@ -330,9 +511,17 @@ async function walkGt(page: Page, check: Check): Promise<void> {
   await check(page, 'GT detail, order dialog open');
   await visible(page, 'ion-alert button.alert-button-role-cancel').click();
   await expect.poll(() => visible(page, 'ion-alert').count()).toBe(0);
-
   await page.locator('ion-alert').waitFor({ state: 'detached' });
   await page.waitForTimeout(600); // the detail screen ignores taps for a moment after a dialog closes
+
+  if (sheets) {
+    await visible(page, '.gd-order[data-order="2"]').click();
+    await visible(page, '.gd-sheet').waitFor({ timeout: 5000 });
+    await check(page, 'GT detail, flight-mode sheet open');
+    await visible(page, '.gd-sheet-btn:not(.ok)').click();
+    await expect.poll(() => visible(page, '.gd-sheet').count()).toBe(0);
+  }
+
   await visible(page, '[data-test="gt-reports"]').click();
   await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/GT/gtline/gtline');
   await expect.poll(() => visible(page, '[data-test="openpdf"]').isEnabled(), { timeout: 20000 }).toBe(true);
@@ -352,6 +541,7 @@ async function walkGt(page: Page, check: Check): Promise<void> {
   await visible(page, '.gd-order[data-order="5"]').click();
   await expect.poll(() => visible(page, '[data-test="gc-id"]').innerText()).toContain(GT_SETTABLE);
   await check(page, 'GT configuration');
+  if (sheets) await gtSheets(page, check);
   await back(page);
   await back(page);
   await back(page);
@@ -372,6 +562,9 @@ async function walkGt(page: Page, check: Check): Promise<void> {
   await check(page, 'archive');
 }
 
+/** The serious and critical findings of a run, one line each. */
+const blocking = (all: ScreenFindings[]) => all.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`));
+
 describe('accessibility on every screen', () => {
   it.each([
     ['en', 'en-US'],
@@ -379,18 +572,22 @@ describe('accessibility on every screen', () => {
     ['fr', 'fr-FR'],
     ['ru', 'ru-RU'],
   ])(
-    'in %s no screen has a serious or critical axe-core finding or a control under 44 × 44 px, dialogs, pickers and toasts open',
+    'in %s no screen has a serious or critical axe-core finding, a control under 44 × 44 px or a focus order against the screen, dialogs, sheets, pickers and toasts open, and every help picture says what it shows',
     async (lang, locale) => {
       const app = await openApp({ locale, query: { cloud: cloudUrl, consent: '1' } });
       const { page } = app;
       const out: ScreenFindings[] = [];
       const small: string[] = [];
+      const order: string[] = [];
+      const alts: HelpAlts = new Map();
       try {
         const check: Check = async (page, screen) => {
           await audit(page, screen, out);
           await smallTargets(page, screen, small);
+          // The order follows the layout, the same in every language.
+          if (lang === 'en') await focusOrder(page, screen, order);
         };
-        await walkShell(page, lang, check);
+        await walkShell(page, lang, check, { alts });
         await walkBl(page, check);
         await walkGt(page, check);
       } catch (e) {
@@ -399,78 +596,117 @@ describe('accessibility on every screen', () => {
       } finally {
         console.log(report(lang, out));
         console.log(`touch targets under 44 × 44 px, ${lang}:\n  ${small.join('\n  ') || 'none'}`);
+        console.log(`focus going against the screen, ${lang}:\n  ${order.join('\n  ') || 'none'}`);
         await app.close();
       }
-      expect(small).toEqual([]);
-      expect(out.flatMap((s) => s.blocking.map((f) => `${s.screen}: ${f.rule} ${f.targets.join(' | ')}`))).toEqual([]);
+      expect({ serious: blocking(out), small, order }).toEqual({ serious: [], small: [], order: [] });
+      if (lang !== 'ru') {
+        expect([...alts.keys()].sort()).toEqual([...ALL_TOPICS].sort());
+        expect([...alts].filter(([, alt]) => !alt.trim())).toEqual([]);
+      }
     },
     300000,
   );
 });
 
 describe('dark look and large text', () => {
-  it('follows the phone or the personal center, keeps every measured text above its contrast minimum and the report white', async () => {
+  it('follows the phone or the choice in the personal center, read back after a new start', async () => {
     const app = await openApp({ query: { cloud: cloudUrl } });
     const { page } = app;
-    const filterOf = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => getComputedStyle(el).filter);
-    try {
-      const start = page.url();
-      await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-      for (const [scheme, filter] of [
-        ['dark', 'invert(1) hue-rotate(180deg)'],
-        ['light', 'none'],
-      ] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        expect(await filterOf('body')).toBe(filter);
-      }
-      await page.locator('ion-tab-button').last().click();
+    const choose = async (label: string) => {
       await visible(page, '[data-cell="theme"]').click();
-      await visible(page, '.uc-wheel-row').filter({ hasText: 'Dark' }).click();
+      await visible(page, '.uc-wheel-row').filter({ hasText: label }).click();
       await visible(page, '[data-test="picker-ok"]').click();
-      await expect.poll(() => visible(page, '[data-test="theme-value"]').innerText()).toBe('Dark');
-      expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
-      // A new start (the address keeps the journey's cloud) reads the choice back.
+      await expect.poll(() => visible(page, '[data-test="theme-value"]').innerText()).toBe(label);
+    };
+    const restart = async () => {
       await page.goto(start);
       await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-      expect(await filterOf('body')).toBe('invert(1) hue-rotate(180deg)');
-
-      const low: string[] = [];
-      await walkShell(page, 'en', (page, screen) => darkContrast(page, screen, low), false);
-      await walkBl(page, async (page, screen) => {
-        await darkContrast(page, screen, low);
-        // The report is paper: turned back, so it shows as it prints.
-        if (screen.includes('report')) expect(await filterOf('.rp')).toBe('invert(1) hue-rotate(180deg)');
-      });
-      await walkGt(page, async (page, screen) => {
-        await darkContrast(page, screen, low);
-        if (screen.includes('report')) expect(await filterOf('.rp')).toBe('invert(1) hue-rotate(180deg)');
-      });
-      console.log(`dark look, texts below their minimum:\n  ${low.join('\n  ') || 'none'}`);
-      expect(low).toEqual([]);
+    };
+    const start = page.url();
+    const [DARK, LIGHT] = ['dark', 'light'];
+    try {
+      await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
+      // Nothing chosen yet: the phone's setting, followed while the app runs.
+      for (const [scheme, want] of [
+        ['dark', DARK],
+        ['light', LIGHT],
+        ['dark', DARK],
+      ] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await expect.poll(() => look(page)).toEqual(want);
+      }
+      await page.locator('ion-tab-button').last().click();
+      // A choice holds against the phone's setting, now and after a new start.
+      await choose('Light');
+      await expect.poll(() => look(page)).toEqual(LIGHT);
+      await restart();
+      expect(await look(page)).toEqual(LIGHT);
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.locator('ion-tab-button').last().click();
+      await choose('Dark');
+      await expect.poll(() => look(page)).toEqual(DARK);
+      await restart();
+      expect(await look(page)).toEqual(DARK);
+      await page.locator('ion-tab-button').last().click();
+      await choose('As the phone');
+      await expect.poll(() => look(page)).toEqual(LIGHT);
+      await restart();
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect.poll(() => look(page)).toEqual(DARK);
     } finally {
       await app.close();
     }
+  });
+
+  it('in the dark look no screen has a serious or critical axe-core finding or a control under 44 × 44 px, dialogs, sheets, pickers and toasts open, and the report stays white paper', async () => {
+    const app = await openApp({ query: { cloud: cloudUrl } });
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const out: ScreenFindings[] = [];
+    const small: string[] = [];
+    const notDark: string[] = [];
+    const check: Check = async (page, screen) => {
+      const now = await look(page);
+      if (now !== 'dark') notDark.push(`${screen}: ${now}`);
+      await audit(page, screen, out);
+      await smallTargets(page, screen, small);
+      if (screen.endsWith('report preview')) {
+        // The desk around the pages follows the look; the pages are paper.
+        const papers = await visible(page, '.rp .rp-page').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+        if (!papers.length || papers.some((c) => c !== 'rgb(255, 255, 255)')) notDark.push(`${screen}: the report pages are ${papers.join(', ') || 'missing'}`);
+      }
+    };
+    try {
+      await walkShell(page, 'en', check, { consent: false });
+      await walkBl(page, check);
+      await walkGt(page, check);
+    } catch (e) {
+      await page.screenshot({ path: '/tmp/a11y-fail-dark.png' });
+      throw e;
+    } finally {
+      console.log(report('en, dark look', out));
+      console.log(`touch targets under 44 × 44 px, dark look:\n  ${small.join('\n  ') || 'none'}`);
+      await app.close();
+    }
+    expect({ notDark, serious: blocking(out), small }).toEqual({ notDark: [], serious: [], small: [] });
   }, 300000);
 
   it.each([
     ['en', 'en-US'],
     ['ru', 'ru-RU'],
   ])(
-    'in %s at 200 %% text no text is cut off on the lists, details, configuration and history',
+    'in %s with text at twice its size no text is cut off on the lists, details, configuration and history',
     async (lang, locale) => {
       const app = await openApp({ locale, query: { cloud: cloudUrl } });
       const { page } = app;
       const cut: string[] = [];
-      const read = /^(BL discovery|BL detail|BL configuration$|GT list|GT detail$|GT configuration|GT history$)/;
+      const read = /^(BL discovery|BL detail|BL configuration$|GT list|GT detail$|GT configuration$|GT history$)/;
       const check: Check = async (page, screen) => (read.test(screen) ? cutText(page, screen, cut) : undefined);
       try {
         await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-        await walkBl(page, check);
-        await walkGt(page, check);
+        await walkBl(page, check, { sheets: false });
+        await walkGt(page, check, { sheets: false });
       } finally {
         console.log(`200 % text, ${lang}, cut off:\n  ${cut.join('\n  ') || 'none'}`);
         await app.close();
