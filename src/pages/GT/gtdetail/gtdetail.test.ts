@@ -451,6 +451,22 @@ describe('GT detail screen', () => {
     expect(c.times.slice(-3).map((t) => t - start)).toEqual([2500, 5000, 15000]);
   });
 
+  it.each([
+    ['hidden', (m: GtDetailModel) => m.onHide()],
+    ['left by the back button', (m: GtDetailModel) => m.onBackPress()],
+    ['closed', (m: GtDetailModel) => m.onUnload()],
+  ])('closes the flight-mode sheet when the screen is %s, keeping the chosen duration', async (_how, leave) => {
+    const c = screen();
+    void c.m.onShow();
+    await settle();
+    c.m.order_2();
+    c.m.confirmflytimes(3);
+    expect(c.m.state.pickerOpen).toBe(true);
+    leave(c.m);
+    expect([c.m.state.pickerOpen, c.m.state.index, c.m.state.flyt]).toEqual([false, 3, 60]);
+    expect(c.orders()).toEqual([]);
+  });
+
   it('shows the offline notice for start, fly mode and config, refreshes 5 s later, and still sends Get Status', async () => {
     const c = screen({ stored: dev({ top: { isonline: 0 } }) });
     void c.m.onShow();

@@ -114,12 +114,13 @@ export class GtDetailModel implements ScreenModel {
     this.cancelAll();
   }
 
-  /** Every timer ends; a pending start or stop ends as its time-out would; late answers are dropped. */
+  /** Every timer ends; a pending start or stop ends as its time-out would; late answers are dropped; the flight-mode sheet closes. */
   private cancelAll(): void {
     this.generation++;
     this.timers.clearAll();
     this.pending = false;
     this.state.sending = null;
+    this.state.pickerOpen = false;
   }
 
   /** Ends a pending start or stop: the buttons take the state of the record shown. */
