@@ -98,6 +98,39 @@ describe('the interval rules', () => {
     expect(r.m.exportText).toBe('5');
   });
 
+  it.each([
+    // record interval, upload box, export box
+    [1, [5, 600], [1, 600]],
+    [2, [6, 600], [2, 600]],
+    [5, [5, 600], [5, 600]],
+    [7, [7, 595], [7, 595]],
+    [10, [10, 600], [10, 600]],
+    [400, [400, 400], [400, 400]],
+  ])('at a record interval of %i the upload box holds %j and the export box %j, as their captions say', async (interval, [upMin, upMax], [expMin, expMax]) => {
+    const r = await rig();
+    r.m.setRecordInterval(interval);
+    expect(r.m.upRange).toEqual({ min: upMin, max: upMax, step: interval, caption: { min: upMin, max: upMax } });
+    expect(r.m.exportRange).toEqual({ min: expMin, max: expMax, step: interval, caption: { min: expMin, max: expMax } });
+    for (const [typed, held] of [
+      [1, upMin],
+      [900, upMax],
+    ]) {
+      r.m.setUpInterval(typed);
+      expect(r.set().upinterval).toBe(held);
+    }
+    r.m.openPopup('exportinterval');
+    r.m.setExportMinutes(900);
+    expect(r.m.state.exportMinutes).toBe(expMax);
+  });
+
+  it('keeps the plain range for a record interval the cloud sent beyond the box, and a value within it stays', async () => {
+    const r = await rig(gtFixture({ recordinterval: 720, upinterval: 1440 }));
+    expect(r.m.upRange).toMatchObject({ min: 5, max: 600, caption: { min: 5, max: 600 } });
+    expect(r.set().upinterval).toBe(1440);
+    r.m.setUpInterval(30);
+    expect(r.set().upinterval).toBe(30);
+  });
+
   it('holds typed values in their boxes: start delay 1–600, record interval 1–600', async () => {
     const r = await rig();
     r.m.setStartDelay(0);

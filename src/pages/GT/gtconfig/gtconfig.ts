@@ -15,16 +15,7 @@ import {
   unitSign,
   type BoxRange,
 } from '@/common';
-import {
-  GT_UPLOAD_INTERVAL_MAX,
-  GT_UPLOAD_INTERVAL_MIN,
-  INTERVAL_APPLY_MS,
-  INTERVAL_TOAST_MS,
-  changeinterval,
-  changexportinterval,
-  changexportinterval_01,
-  changupinterval,
-} from '@/common/gtinterval';
+import { INTERVAL_APPLY_MS, INTERVAL_TOAST_MS, changeinterval, changexportinterval, changexportinterval_01, changupinterval } from '@/common/gtinterval';
 import type { Timers } from '@/common/timers';
 import { ScreenLife } from '@/pages/life';
 import type { Outcome } from '@/cloud/client';
@@ -77,6 +68,21 @@ export interface AlarmCard {
 }
 
 const clone = <T>(v: T): T => structuredClone(toRaw(v));
+
+/**
+ * The range of a box in steps of the record interval: from its first multiple
+ * within `range` to its last, captions included, so the box's plus and minus
+ * land on values the leave test takes and its captions name the limits it
+ * holds to. A record interval with no multiple there (one the cloud sent above
+ * 600) keeps the plain range.
+ */
+export function multiplesRange(range: BoxRange, recordinterval: number | undefined): BoxRange {
+  const step = typeof recordinterval === 'number' && Number.isInteger(recordinterval) && recordinterval > 0 ? recordinterval : 1;
+  const min = Math.ceil(range.min / step) * step;
+  const max = Math.floor(range.max / step) * step;
+  if (min > max) return { min: range.min, max: range.max, step, caption: { min: range.min, max: range.max } };
+  return { min, max, step, caption: { min, max } };
+}
 
 /** The label of each setting the cloud may answer with another value, for saying which ones it did. */
 const SETTING_LABEL: Partial<Record<keyof DeviceSet, MessageKey>> = {
@@ -341,20 +347,20 @@ export class GtConfigModel implements ScreenModel {
     set.exportinterval = derived.exportinterval;
   }
 
-  /** The upload box's range: 5 to 600 in steps of the record interval. */
+  /** The upload box's range: the multiples of the record interval from 5 to 600. */
   get upRange(): BoxRange {
-    return { ...BOX.gtUploadInterval, step: Math.max(1, this.set?.recordinterval ?? 1) };
+    return multiplesRange(BOX.gtUploadInterval, this.set?.recordinterval);
   }
 
-  /** The export box's range in minutes, in steps of the record interval. */
+  /** The export box's range in minutes: the multiples of the record interval from 1 to 600. */
   get exportRange(): BoxRange {
-    return { ...BOX.gtExportInterval, step: Math.max(1, this.set?.recordinterval ?? 1) };
+    return multiplesRange(BOX.gtExportInterval, this.set?.recordinterval);
   }
 
   setUpInterval(minutes: number): void {
     const set = this.set;
     if (!set) return;
-    set.upinterval = clampToBox(minutes, { min: GT_UPLOAD_INTERVAL_MIN, max: GT_UPLOAD_INTERVAL_MAX, step: 1 }, set.upinterval);
+    set.upinterval = clampToBox(minutes, this.upRange, set.upinterval);
   }
 
   /** Leaving the upload box (`changupinterval`): not a multiple → the toast, and 200 ms later 5 × the record interval. */
@@ -373,7 +379,7 @@ export class GtConfigModel implements ScreenModel {
   setExportMinutes(minutes: number): void {
     const set = this.set;
     if (!set) return;
-    const m = clampToBox(minutes, BOX.gtExportInterval, this.state.exportMinutes);
+    const m = clampToBox(minutes, this.exportRange, this.state.exportMinutes);
     this.state.exportMinutes = m;
     const multiplier = changexportinterval_01(m, set.recordinterval);
     if (multiplier !== undefined)
