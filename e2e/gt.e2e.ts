@@ -523,6 +523,42 @@ describe('GT device detail', () => {
     expect(await page.locator('.gd-option.on').filter({ visible: true }).innerText()).toBe('8 d');
     await app.close();
   });
+
+  it('holds the focus in the flight-mode sheet while it is open and gives it back to Fly Mode, sending nothing on Escape', async () => {
+    const app = await openCloudApp();
+    const { page } = app;
+    await signIn(page);
+    await openDetail(page, NO(1));
+    const focused = () =>
+      page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        return e?.closest('.gd-sheet') ? (e.dataset.test ?? e.className) : e?.closest('[data-order]')?.getAttribute('data-order') ? 'fly' : 'outside';
+      });
+    await order(page, 2).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.gd-sheet').waitFor();
+    await expect.poll(focused).toBe('gd-column');
+    // The wheel is named by the sheet's title, and the screen behind is out of reach.
+    expect(await page.locator('.gd-column').getAttribute('aria-labelledby')).toBe('gd-sheet-title');
+    expect(await page.locator('#gd-sheet-title').innerText()).toBe('Fly Mode');
+    expect(await page.locator('ion-content').filter({ visible: true }).getAttribute('inert')).toBe('');
+    const round: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      round.push(await focused());
+    }
+    expect(round).toEqual(['fly-cancel', 'fly-ok', 'gd-column', 'fly-cancel']);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('gd-column');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.gd-option.on').innerText()).toBe('20 min');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.gd-sheet').count()).toBe(0);
+    await expect.poll(focused).toBe('fly');
+    expect(await page.locator('[inert]').count()).toBe(0);
+    expect(await ordersFor(await deviceId('demo', NO(1)))).toEqual([]);
+    await app.close();
+  });
 });
 
 describe('GT device detail, bad paths', () => {
