@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import axe from 'axe-core';
-import { closeBrowser, openApp, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -152,8 +152,8 @@ async function blList(look: Look, out: string[]): Promise<void> {
   }
 }
 
-/** A logger's detail in one status, scrolled from top to bottom; optionally its configuration too. */
-async function blDetail(look: Look, deviceno: string, state: string, out: string[], config = false): Promise<void> {
+/** A logger's detail in one status, scrolled from top to bottom; then its configuration, or the archive that kept its read-out. */
+async function blDetail(look: Look, deviceno: string, state: string, out: string[], then?: 'config' | 'archive'): Promise<void> {
   const app = await openIn(look);
   const { page } = app;
   try {
@@ -166,7 +166,24 @@ async function blDetail(look: Look, deviceno: string, state: string, out: string
     await expect.poll(() => visible(page, '[data-test="progress"]').count(), { timeout: 30000 }).toBe(0);
     await page.waitForTimeout(1500);
     await measureAt(page, `${look} BL detail ${state}`, [0, 700, 1400, 3000], out);
-    if (config) {
+    if (then === 'archive') {
+      await tapHeaderBack(page);
+      // A read-out is kept a moment after it ends.
+      await expect
+        .poll(
+          async () => {
+            await visible(page, '[data-test="archive-open"]').click();
+            await expect.poll(() => frontTitle(page).innerText(), { timeout: 10000 }).toBe('Archive');
+            if (await visible(page, '[data-test="archive-entry"]').count()) return true;
+            await tapHeaderBack(page);
+            return false;
+          },
+          { timeout: 20000 },
+        )
+        .toBe(true);
+      await measure(page, `${look} archive with a read-out not uploaded`, out);
+    }
+    if (then === 'config') {
       await expect
         .poll(
           async () => {
@@ -233,18 +250,18 @@ async function gtScreens(look: Look, out: string[]): Promise<void> {
 
 describe('every state a logger or device can show keeps its colours above the contrast minimum', () => {
   it.each(LOOKS)(
-    'in the %s look the BL list, each detail state and a single-use logger configuration with an alarm off pass for text and named icons',
+    'in the %s look the BL list, each detail state, the archive of a read-out and a single-use logger configuration with an alarm off pass for text and named icons',
     async (look) => {
       const out: string[] = [];
       await blList(look, out);
       await blDetail(look, 'VC2401000001', 'Ready', out);
       await blDetail(look, 'VC2401000002', 'Recording, alarms fired', out);
       await blDetail(look, 'SS2401000003', 'Delay', out);
-      await blDetail(look, 'VC2401000004', 'Stop, light events', out);
+      await blDetail(look, 'VC2401000004', 'Stop, light events', out, 'archive');
       await blDetail(look, 'SS2401000005', 'Stop, single use, greyed buttons', out);
       await blDetail(look, 'VC2401000006', 'Unconfigured', out);
       await blDetail(look, 'VC2401000008', 'sensor fault', out);
-      await blDetail(look, 'SS2401000012', 'Ready, single use', out, true);
+      await blDetail(look, 'SS2401000012', 'Ready, single use', out, 'config');
       expect(out).toEqual([]);
     },
     300000,
