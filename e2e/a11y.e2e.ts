@@ -325,14 +325,12 @@ async function walkHelp(page: Page, check: Check, alts?: HelpAlts): Promise<void
   await back(page);
 }
 
-async function walkShell(page: Page, lang: string, check: Check, options: { consent?: boolean; alts?: HelpAlts } = {}): Promise<void> {
+async function walkShell(page: Page, lang: string, check: Check, alts?: HelpAlts): Promise<void> {
   await visible(page, '[data-tile="BL"]').waitFor({ timeout: 15000 });
-  if (options.consent ?? true) {
-    await visible(page, '.vn-consent-primary').waitFor({ timeout: 5000 });
-    await check(page, 'home, consent dialog open');
-    await visible(page, '.vn-consent-primary').click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-  }
+  await visible(page, '.vn-consent-primary').waitFor({ timeout: 5000 });
+  await check(page, 'home, consent dialog open');
+  await visible(page, '.vn-consent-primary').click();
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   await check(page, 'home');
 
   await page.locator('ion-tab-button').last().click();
@@ -355,14 +353,14 @@ async function walkShell(page: Page, lang: string, check: Check, options: { cons
 
   // There is no help in Russian.
   if (lang !== 'ru') {
-    await walkHelp(page, check, options.alts);
+    await walkHelp(page, check, alts);
     await visible(page, '[data-cell="language"]').waitFor();
   }
   await page.locator('ion-tab-button').first().click();
   await visible(page, '[data-tile="BL"]').waitFor();
 }
 
-/** The BL configuration's rows that open a wheel-picker sheet or a pop-up, each kind once; the start time and temperature show for their start mode only. */
+/** The BL configuration's rows that open a wheel-picker sheet or a pop-up, each kind once. */
 const BL_SHEETS = [
   'recordinterval',
   'startdelay',
@@ -376,9 +374,19 @@ const BL_SHEETS = [
   'pdftype',
   'tempunits',
   'devicename',
-  'setstarttime',
-  'setstarttemp',
 ];
+
+/** The start mode's wheel entries, in order, with the row each adds: manual, at a time, by temperature. */
+const START_MODE_ROWS = [null, 'setstarttime', 'setstarttemp'] as const;
+
+/** Turns the BL configuration's start-mode wheel to its entry `index` and takes it with OK. */
+async function chooseStartMode(page: Page, index: number): Promise<void> {
+  await visible(page, '.cfg-row[data-row="startmodel"]').click();
+  await visible(page, 'ion-modal.cfg-sheet ion-picker-column-option').nth(index).click();
+  await page.waitForTimeout(200); // the wheel settles on the entry before OK reads it
+  await visible(page, '[data-test="picker-ok"]').click();
+  await expect.poll(() => visible(page, '[data-test="picker-ok"]').count()).toBe(0);
+}
 
 /** Each sheet and pop-up of the BL configuration opened in turn. */
 async function blSheets(page: Page, check: Check): Promise<void> {
@@ -389,6 +397,17 @@ async function blSheets(page: Page, check: Check): Promise<void> {
   await withSheet(page, visible(page, '.cfg-alarm [data-test="threshold"]').first(), 'BL configuration, alarm threshold open', check);
   const delay = visible(page, '.cfg-alarm [data-test="delay"]:not([disabled])');
   if (await delay.count()) await withSheet(page, delay.first(), 'BL configuration, alarm delay open', check);
+  // The start time's date wheel and the start temperature's sheet show for their start mode only: each chosen in the working copy, then the mode as read put back.
+  let read = 0;
+  for (const [i, name] of START_MODE_ROWS.entries()) if (name && (await visible(page, `.cfg-row[data-row="${name}"]`).count())) read = i;
+  let mode = read;
+  for (const [i, name] of START_MODE_ROWS.entries()) {
+    if (!name) continue;
+    if (i !== mode) await chooseStartMode(page, (mode = i));
+    await withSheet(page, visible(page, `.cfg-row[data-row="${name}"]`), `BL configuration, ${name} open`, check);
+  }
+  if (mode !== read) await chooseStartMode(page, read);
+  await expect.poll(() => visible(page, '.cfg-row[data-row="setstarttemp"]').count()).toBe(read === 2 ? 1 : 0);
 }
 
 /** With `sheets`, the configuration's sheets and pop-ups are opened too. */
@@ -587,7 +606,7 @@ describe('accessibility on every screen', () => {
           // The order follows the layout, the same in every language.
           if (lang === 'en') await focusOrder(page, screen, order);
         };
-        await walkShell(page, lang, check, { alts });
+        await walkShell(page, lang, check, alts);
         await walkBl(page, check);
         await walkGt(page, check);
       } catch (e) {
@@ -596,7 +615,7 @@ describe('accessibility on every screen', () => {
       } finally {
         console.log(report(lang, out));
         console.log(`touch targets under 44 × 44 px, ${lang}:\n  ${small.join('\n  ') || 'none'}`);
-        console.log(`focus going against the screen, ${lang}:\n  ${order.join('\n  ') || 'none'}`);
+        if (lang === 'en') console.log(`focus going against the screen:\n  ${order.join('\n  ') || 'none'}`);
         await app.close();
       }
       expect({ serious: blocking(out), small, order }).toEqual({ serious: [], small: [], order: [] });
@@ -660,7 +679,7 @@ describe('dark look and large text', () => {
   });
 
   it('in the dark look no screen has a serious or critical axe-core finding or a control under 44 × 44 px, dialogs, sheets, pickers and toasts open, and the report stays white paper', async () => {
-    const app = await openApp({ query: { cloud: cloudUrl } });
+    const app = await openApp({ query: { cloud: cloudUrl, consent: '1' } });
     const { page } = app;
     await page.emulateMedia({ colorScheme: 'dark' });
     const out: ScreenFindings[] = [];
@@ -678,7 +697,7 @@ describe('dark look and large text', () => {
       }
     };
     try {
-      await walkShell(page, 'en', check, { consent: false });
+      await walkShell(page, 'en', check);
       await walkBl(page, check);
       await walkGt(page, check);
     } catch (e) {
