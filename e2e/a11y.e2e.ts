@@ -30,9 +30,23 @@ interface ScreenFindings {
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
+/** Waits until the page's finite transitions and animations have ended, so colours are read as they end up (a spinner's endless turn aside). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          done(!document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)),
+        ),
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 /** Runs axe-core over the whole document as it stands (dialogs, pickers and toasts included). */
 async function audit(page: Page, screen: string, out: ScreenFindings[]): Promise<void> {
-  await page.waitForTimeout(400); // let transitions end, so contrast is read from the final colours
+  await settled(page);
   // The page's content security policy refuses inline script tags; the debugger protocol's evaluation is not bound by it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
@@ -410,6 +424,24 @@ async function blSheets(page: Page, check: Check): Promise<void> {
   await expect.poll(() => visible(page, '.cfg-row[data-row="setstarttemp"]').count()).toBe(read === 2 ? 1 : 0);
 }
 
+/** Taps `control` until `shown` appears: for a screen that takes no taps for a moment. */
+async function tapUntil(page: Page, control: string, shown: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await visible(page, control).click();
+        return visible(page, shown)
+          .waitFor({ timeout: 2000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+}
+
 /** With `sheets`, the configuration's sheets and pop-ups are opened too. */
 async function walkBl(page: Page, check: Check, { sheets = true } = {}): Promise<void> {
   await visible(page, '[data-tile="BL"]').click();
@@ -423,27 +455,14 @@ async function walkBl(page: Page, check: Check, { sheets = true } = {}): Promise
   await check(page, 'BL detail, toast up');
 
   // Config answers only once the configuration has been read; a tap before that does nothing.
-  await expect
-    .poll(
-      async () => {
-        await visible(page, '[data-test="order_set"]').click();
-        return visible(page, '[data-test="cfg-id"]')
-          .waitFor({ timeout: 2000 })
-          .then(
-            () => true,
-            () => false,
-          );
-      },
-      { timeout: 20000 },
-    )
-    .toBe(true);
+  await tapUntil(page, '[data-test="order_set"]', '[data-test="cfg-id"]');
   await check(page, 'BL configuration');
   if (sheets) await blSheets(page, check);
   await back(page);
   await visible(page, '.dt-chart-go').waitFor();
 
-  await visible(page, '.dt-chart-go').click();
-  await visible(page, '[data-test="chart-id"]').waitFor({ timeout: 10000 });
+  // Back from the configuration, the detail takes taps again only once it is shown.
+  await tapUntil(page, '.dt-chart-go', '[data-test="chart-id"]');
   await check(page, 'BL chart');
   await visible(page, '[data-test="openpdf"]').click();
   await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 15000 });
