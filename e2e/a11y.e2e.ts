@@ -461,7 +461,7 @@ async function walkBl(page: Page, check: Check, { sheets = true } = {}): Promise
   await back(page);
   await visible(page, '.dt-chart-go').waitFor();
 
-  // Back from the configuration, the detail takes taps again only once it is shown.
+  // Back from the configuration, the detail takes no tap until it is shown again, nor opens the chart while it reads the logger again.
   await tapUntil(page, '.dt-chart-go', '[data-test="chart-id"]');
   await check(page, 'BL chart');
   await visible(page, '[data-test="openpdf"]').click();
