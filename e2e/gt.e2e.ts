@@ -370,7 +370,8 @@ describe('silent re-login', () => {
     // Two tab taps close together: both answers say the token is rejected.
     await page.locator('.gt-tab').filter({ visible: true, hasText: 'Ready' }).click();
     await page.locator('.gt-tab').filter({ visible: true, hasText: 'All' }).click();
-    await expect.poll(() => loginsOf('operator')).toBe(before + 1);
+    // A loaded machine (journeys run four files at a time) can take longer than the poll's second.
+    await expect.poll(() => loginsOf('operator'), { timeout: 8000 }).toBe(before + 1);
     await page.waitForTimeout(500);
     expect(await loginsOf('operator')).toBe(before + 1);
     await pullToRefresh(page);
