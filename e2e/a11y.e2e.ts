@@ -404,10 +404,7 @@ async function chooseStartMode(page: Page, index: number): Promise<void> {
 
 /** Each sheet and pop-up of the BL configuration opened in turn. */
 async function blSheets(page: Page, check: Check): Promise<void> {
-  for (const name of BL_SHEETS) {
-    const row = visible(page, `.cfg-row[data-row="${name}"]`);
-    if (await row.count()) await withSheet(page, row, `BL configuration, ${name} open`, check);
-  }
+  for (const name of BL_SHEETS) await withSheet(page, visible(page, `.cfg-row[data-row="${name}"]`), `BL configuration, ${name} open`, check);
   await withSheet(page, visible(page, '.cfg-alarm [data-test="threshold"]').first(), 'BL configuration, alarm threshold open', check);
   const delay = visible(page, '.cfg-alarm [data-test="delay"]:not([disabled])');
   if (await delay.count()) await withSheet(page, delay.first(), 'BL configuration, alarm delay open', check);
@@ -511,14 +508,16 @@ async function openGtDetail(page: Page, deviceno: string): Promise<void> {
   await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
 }
 
-/** The GT configuration's cells that open a wheel-picker sheet or a pop-up; the record mode opens only with the shadow function on. */
+/** The GT configuration's cells that open a wheel-picker sheet or a pop-up. */
 const GT_SHEETS = ['recordinterval', 'timezone', 'upinterval', 'exportinterval', 'startdelay', 'language', 'recordmode'];
 
 /** Each sheet and pop-up of the GT configuration opened in turn. */
 async function gtSheets(page: Page, check: Check): Promise<void> {
   for (const name of GT_SHEETS) {
-    const cell = visible(page, `.gc-cell[data-cell="${name}"]:not(.grey)`);
-    if (await cell.count()) await withSheet(page, cell, `GT configuration, ${name} open`, check);
+    const cell = visible(page, `.gc-cell[data-cell="${name}"]`);
+    // The record mode answers only with the shadow function on.
+    if (name === 'recordmode' && (await cell.getAttribute('aria-disabled')) === 'true') continue;
+    await withSheet(page, cell, `GT configuration, ${name} open`, check);
   }
   // The alarm cards answer only with the alarm on and a kind chosen: both set in the working copy, and put back after.
   const alarm = visible(page, '.gc-cell[data-cell="isalarm"]');
