@@ -434,7 +434,8 @@ async function tapUntil(page: Page, control: string, shown: string): Promise<voi
             () => false,
           );
       },
-      { timeout: 20000 },
+      // A read-out begun again takes about 18 s here, longer on a loaded machine.
+      { timeout: 45000 },
     )
     .toBe(true);
 }
