@@ -10,7 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     // The cloud's tests run twice: over SQLite, and over PostgreSQL when CLOUD_TEST_PG_URL names a server.
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      // Tests switch languages at will: every language's texts are loaded for them.
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], setupFiles: ['src/locale/all.ts'] } },
       {
         extends: true,
         test: {

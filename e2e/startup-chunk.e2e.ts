@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CHUNK_BUDGET_KB } from '../bench/startup';
+import zhHans from '../src/locale/zh-Hans';
+import fr from '../src/locale/fr';
+import ru from '../src/locale/ru';
+import { extraTexts } from '../src/locale/all';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, process.env.E2E_DIST ?? 'dist', 'assets');
@@ -32,6 +36,18 @@ describe('the start-up chunk', () => {
     for (const late of [/^radio-/, /^fleet-/, /^logger-/, /uPlot/i, /jspdf/i, /leaflet/i, /^codepage/]) {
       expect(eager.filter((f) => late.test(f))).toEqual([]);
     }
+  });
+
+  it('carries English texts only: each other language is fetched when it is the app language', () => {
+    const eager = [...startupChunks().values()].join('\n');
+    expect(eager).toContain('Please select device.');
+    const others = [
+      zhHans.plsselectdevice,
+      fr.plsselectdevice,
+      ru.plsselectdevice,
+      ...(['zh-Hans', 'fr', 'ru'] as const).map((c) => extraTexts[c].recordsShort),
+    ];
+    expect(others.filter((text) => eager.includes(text))).toEqual([]);
   });
 
   it('is fetched with the first screen beside it, and those chunks are marked for whole compilation; later screens are not', () => {

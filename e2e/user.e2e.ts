@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, frontTitle, openApp, pressBack, type AppPage } from './app';
 import { ALL_TOPICS, HELP_TOPICS } from '@/pages/parts/help-topics';
 import { FLEET } from '@/sim/fleet';
-import { catalogues } from '@/locale';
+import { catalogues } from '@/locale/all';
 import { freshCloud } from './cloud';
 
 const ru = catalogues.ru;

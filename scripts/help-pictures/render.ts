@@ -1,6 +1,7 @@
 // One help picture as a page of HTML (our own texts and screenshots only,
 // nothing fetched), rendered by Chromium into a PNG.
-import { catalogues, type MessageKey } from '@/locale';
+import type { MessageKey } from '@/locale';
+import { catalogues } from '@/locale/all';
 import type { PictureLanguage, Shot } from './capture';
 import type { TopicSource } from './source';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EXTRA_SHADOWS_CATALOGUE, extraTexts, tx } from './extra';
+import { EXTRA_SHADOWS_CATALOGUE, tx } from './extra';
+import { extraTexts } from './all';
 import { LANGUAGES, setCurrentLanguage } from './index';
 
 describe('the extra texts', () => {

@@ -1,7 +1,4 @@
 import en from './en';
-import zhHans from './zh-Hans';
-import fr from './fr';
-import ru from './ru';
 
 export type MessageKey = keyof typeof en;
 export type Catalogue = Record<MessageKey, string>;
@@ -10,7 +7,13 @@ export type LanguageCode = 'en' | 'zh-Hans' | 'fr' | 'ru';
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'zh-Hans', 'fr', 'ru'];
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
-export const catalogues: Record<LanguageCode, Catalogue> = { en, 'zh-Hans': zhHans, fr, ru };
+/**
+ * The catalogue's languages that are loaded: English always, the app's
+ * language from start-up (`loadLanguage`), every language where the report
+ * needs them (`./all`). Each other language is a chunk of its own, so the
+ * start-up code carries one language, not four.
+ */
+export const loadedCatalogues: Partial<Record<LanguageCode, Catalogue>> & { en: Catalogue } = { en };
 
 let current: LanguageCode = FALLBACK_LANGUAGE;
 
@@ -38,6 +41,6 @@ export function currentLanguage(): LanguageCode {
 
 /** Text of a key in the current language, English when a table lacks it. */
 export function t(key: MessageKey): string {
-  const text = catalogues[current][key];
+  const text = loadedCatalogues[current]?.[key];
   return text === undefined || text === '' ? en[key] : text;
 }

@@ -4,7 +4,8 @@ import zhHans from './zh-Hans';
 import fr from './fr';
 import ru from './ru';
 import { consentTexts } from './consent';
-import { LANGUAGES, catalogues, setCurrentLanguage, t, type MessageKey } from './index';
+import { LANGUAGES, setCurrentLanguage, t, type MessageKey } from './index';
+import { catalogues } from './all';
 
 // The catalogue's keys in their fixed order: every table follows it.
 const CATALOGUE_KEYS = [

@@ -1,9 +1,10 @@
 // Texts of the report: its time patterns, the logger wall clock, the
 // duration texts and the catalogue in the report's language.
 import { DEFAULT_DATE_FORMAT, formatFields, formatWallClock, getutc, utcFields, type CalendarFields } from '@/common/datetime';
-import { catalogues, type LanguageCode, type MessageKey } from '@/locale';
+import type { LanguageCode, MessageKey } from '@/locale';
+import { catalogues, extraTexts } from '@/locale/all';
 import en from '@/locale/en';
-import { extraTexts, type ExtraKey } from '@/locale/extra';
+import type { ExtraKey } from '@/locale/extra';
 import { QUARTER_HOUR_MS } from './units';
 
 /** A catalogue text in the report's language (English when the table lacks it). */

@@ -16,6 +16,7 @@ import { watchAppState } from './lifecycle';
 import { watchScreenLoads } from './load-failure';
 import { forwardErrorsToDevServer } from './dev-errors';
 import { resolveLanguage, setCurrentLanguage } from '@/locale';
+import { loadLanguage } from '@/locale/load';
 import { showStartFailure } from './start-failure';
 import { applyStoredTheme } from './theme';
 import { hideUnnamedIcons } from './a11y';
@@ -43,6 +44,7 @@ async function startApp(): Promise<void> {
 
   // Any phone language that is not one of ours runs the app in English.
   const language = resolveLanguage(base.system.language());
+  await loadLanguage(language);
   setCurrentLanguage(language);
   languageSet = true;
   document.documentElement.lang = language;

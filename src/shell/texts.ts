@@ -1,5 +1,5 @@
 import type { LanguageCode } from '@/locale';
-import { ruInterfaceTexts } from '@/locale/ru';
+import { ruInterfaceTexts } from '@/locale/ru-interface';
 
 // The phone interface's own wording for these; the catalogue supplies only
 // the Russian ones.

@@ -10,8 +10,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { decodeText } from '@/bl/codepage';
-import { catalogues } from '@/locale';
-import { extraTexts } from '@/locale/extra';
+import { catalogues, extraTexts } from '@/locale/all';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf');

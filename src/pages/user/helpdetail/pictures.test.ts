@@ -3,7 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALL_TOPICS, pictureOf } from '@/pages/parts/help-topics';
 import { setCurrentLanguage, type LanguageCode } from '@/locale';
-import { extraTexts } from '@/locale/extra';
+import { extraTexts } from '@/locale/all';
 import { fakePorts, FakeKeyValueStore } from '@/platform/fakes';
 import { HelpDetailModel } from './helpdetail';
 import { HELP_PICTURES } from './pictures';
