@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import axe from 'axe-core';
-import { closeBrowser, frontTitle, openApp } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, openApp, visible } from './app';
 import { freshCloud } from './cloud';
+import { luminance, type Rgb } from '@/common/contrast';
 import { ALL_TOPICS } from '@/pages/parts/help-topics';
 
 afterAll(closeBrowser);
@@ -27,8 +28,6 @@ interface ScreenFindings {
   blocking: Finding[];
   moderate: Finding[];
 }
-
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 /** Waits until the page's finite transitions and animations have ended, so colours are read as they end up (a spinner's endless turn aside). */
 async function settled(page: Page): Promise<void> {
@@ -70,13 +69,7 @@ async function audit(page: Page, screen: string, out: ScreenFindings[]): Promise
 }
 
 /** Relative luminance of a computed CSS colour (`rgb(…)` or `rgba(…)`). */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
-    const c = Number(v) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
+const cssLuminance = (css: string): number => luminance((css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number) as unknown as Rgb);
 
 /**
  * The look the page stands in: "dark" when the root carries the dark
@@ -88,7 +81,7 @@ async function look(page: Page): Promise<string> {
     dark: document.documentElement.classList.contains('ion-palette-dark'),
     colour: getComputedStyle(document.body).backgroundColor,
   }));
-  const body = luminance(colour);
+  const body = cssLuminance(colour);
   if (dark && body < 0.05) return 'dark';
   if (!dark && body > 0.5) return 'light';
   return `palette class ${dark ? 'on' : 'off'}, body ${colour} (luminance ${body.toFixed(3)})`;
@@ -498,17 +491,6 @@ async function signIn(page: Page): Promise<void> {
   await visible(page, '.gt-card').first().waitFor({ timeout: 10000 });
 }
 
-/** From the GT list, searched by number, to the device's detail. */
-async function openGtDetail(page: Page, deviceno: string): Promise<void> {
-  await visible(page, '[data-test="gt-search"]').fill(deviceno);
-  await visible(page, '.gt-search-go').click();
-  const card = visible(page, `.gt-card[data-deviceno="${deviceno}"]`);
-  await card.waitFor({ timeout: 10000 });
-  await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
-  await card.locator('.gt-detail').click();
-  await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
-}
-
 /** The GT configuration's cells that open a wheel-picker sheet or a pop-up. */
 const GT_SHEETS = ['recordinterval', 'timezone', 'upinterval', 'exportinterval', 'startdelay', 'language', 'recordmode'];
 
@@ -542,7 +524,7 @@ async function walkGt(page: Page, check: Check, { sheets = true } = {}): Promise
   await signIn(page);
   await check(page, 'GT list, toast up');
 
-  await openGtDetail(page, GT_HISTORY);
+  await gtDetailFromList(page, GT_HISTORY);
   await check(page, 'GT detail');
   await visible(page, '.gd-order[data-order="1"]').click();
   await visible(page, 'ion-alert').waitFor();
@@ -575,7 +557,7 @@ async function walkGt(page: Page, check: Check, { sheets = true } = {}): Promise
   await back(page);
   await back(page);
 
-  await openGtDetail(page, GT_SETTABLE);
+  await gtDetailFromList(page, GT_SETTABLE);
   await visible(page, '.gd-order[data-order="5"]').click();
   await expect.poll(() => visible(page, '[data-test="gc-id"]').innerText()).toContain(GT_SETTABLE);
   await check(page, 'GT configuration');

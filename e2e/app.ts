@@ -68,6 +68,9 @@ export async function pressBack(page: Page): Promise<void> {
   throw new Error('the app never took a back-button press');
 }
 
+/** The elements the screen in front shows (a screen left or covered stays in the page). */
+export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
 /** The header title of the screen in front. */
 export function frontTitle(page: Page) {
   return page.locator('ion-header ion-title').filter({ visible: true });
@@ -98,4 +101,16 @@ export async function signInFromTile(page: Page, name: string, pwd: string): Pro
     await tapHeaderBack(page);
     await expect.poll(() => page.url()).not.toContain('/pages/GT/');
   }
+}
+
+/** From the GT list, searched by number, to that device's detail screen. */
+export async function gtDetailFromList(page: Page, deviceno: string): Promise<void> {
+  await visible(page, '[data-test="gt-search"]').fill(deviceno);
+  await visible(page, '.gt-search-go').click();
+  const card = visible(page, `.gt-card[data-deviceno="${deviceno}"]`);
+  await card.waitFor({ timeout: 10000 });
+  await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
+  await card.locator('.gt-detail').click();
+  await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+  await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText(), { timeout: 10000 }).toContain(deviceno);
 }

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFile, mkdir } from 'node:fs/promises';
-import { closeBrowser, frontTitle, launch, openApp, PHONE, signInFromTile, tapHeaderBack, type AppPage } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, launch, openApp, PHONE, signInFromTile, tapHeaderBack, visible, type AppPage } from './app';
 import { freshCloud } from './cloud';
 import { inject } from 'vitest';
 
@@ -25,7 +25,6 @@ interface Rec {
   lightflag: number;
 }
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function signIn(page: Page): Promise<void> {
@@ -235,11 +234,7 @@ describe('archive, CSV and share', () => {
     try {
       await signIn(page);
       await page.locator('[data-tile="GT"]').click();
-      await visible(page, '[data-test="gt-search"]').fill(GT_HISTORY);
-      await visible(page, '.gt-search-go').click();
-      const card = visible(page, `.gt-card[data-deviceno="${GT_HISTORY}"]`);
-      await card.waitFor({ timeout: 10000 });
-      await card.locator('.gt-detail').click();
+      await gtDetailFromList(page, GT_HISTORY);
       await visible(page, '[data-test="gt-reports"]').click();
       await expect.poll(() => page.url()).toContain('/pages/GT/gtline/gtline');
       await expect.poll(() => visible(page, '[data-test="csv"]').isEnabled(), { timeout: 20000 }).toBe(true);

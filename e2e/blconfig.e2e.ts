@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, tapHeaderBack, visible, type AppPage } from './app';
 import { FLEET } from '@/sim/fleet';
 import en from '@/locale/en';
 import zh from '@/locale/zh-Hans';
@@ -39,7 +39,6 @@ interface ConfigRadioHook {
 /** The window of an end-to-end run. */
 type Hooked = { __varnicleRadio: ConfigRadioHook };
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const card = (page: Page, deviceno: string) => visible(page, `.bl-card[data-deviceno="${deviceno}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 const row = (page: Page, name: string) => visible(page, `.cfg-row[data-row="${name}"]`);

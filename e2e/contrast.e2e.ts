@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import axe from 'axe-core';
-import { closeBrowser, frontTitle, openApp, tapHeaderBack, type AppPage } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, openApp, tapHeaderBack, visible, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -10,8 +10,6 @@ const { cloudUrl, password } = await freshCloud();
 
 type Look = 'light' | 'dark';
 const LOOKS: Look[] = ['light', 'dark'];
-
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 /**
  * Every text the screen shows against its minimum (axe-core's colour
@@ -225,11 +223,7 @@ async function gtScreens(look: Look, out: string[]): Promise<void> {
     }
     // ready and online, pending, offline and stopped, alarm, fault and offline
     for (const n of [1, 4, 6, 8, 9, 27]) {
-      await visible(page, '[data-test="gt-search"]').fill(GT(n));
-      await visible(page, '.gt-search-go').click();
-      await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
-      await visible(page, `.gt-card[data-deviceno="${GT(n)}"] .gt-detail`).click();
-      await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText(), { timeout: 10000 }).toContain(GT(n));
+      await gtDetailFromList(page, GT(n));
       await page.waitForTimeout(800);
       await measureAt(page, `${look} GT detail ${GT(n)}`, [0, 600, 1400], out);
       if (n === 27) {

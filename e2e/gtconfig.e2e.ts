@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
-import { closeBrowser, openApp, signInFromTile, tapHeaderBack, type AppPage } from './app';
+import { closeBrowser, gtDetailFromList, openApp, signInFromTile, tapHeaderBack, visible, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -45,7 +45,6 @@ async function received(deviceno: string): Promise<SentBody[]> {
   return all.filter((b) => b.deviceno === deviceno);
 }
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const cell = (page: Page, id: string) => visible(page, `.gc-cell[data-cell="${id}"]`);
 const cellValue = (page: Page, id: string) => cell(page, id).locator('.gc-value').innerText();
@@ -59,14 +58,7 @@ async function signIn(page: Page): Promise<void> {
 async function openDetail(page: Page, deviceno: string): Promise<void> {
   await visible(page, '[data-tile="GT"]').click();
   await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
-  await visible(page, '[data-test="gt-search"]').fill(deviceno);
-  await visible(page, '.gt-search-go').click();
-  const card = visible(page, `.gt-card[data-deviceno="${deviceno}"]`);
-  await card.waitFor({ timeout: 10000 });
-  await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
-  await card.locator('.gt-detail').click();
-  await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
-  await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText()).toContain(deviceno);
+  await gtDetailFromList(page, deviceno);
 }
 
 async function openConfig(page: Page, deviceno: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { mkdir, readFile } from 'node:fs/promises';
-import { closeBrowser, frontTitle, openApp, signInFromTile, tapHeaderBack, type AppPage } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, openApp, signInFromTile, tapHeaderBack, visible, type AppPage } from './app';
 import { readPdf } from '@/report/testing';
 import { freshCloud } from './cloud';
 
@@ -52,7 +52,6 @@ async function cloudHistory(body: HistoryBody): Promise<Reading[]> {
   return ((await r.json()) as { data: { ls: Reading[] } }).data.ls;
 }
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const cellValue = (page: Page, key: string) => visible(page, `.gtl-cell[data-cell="${key}"] [data-value]`).innerText();
 
@@ -77,13 +76,7 @@ async function openHistory(options: { deviceno: string; locale?: string }): Prom
   await signIn(page);
   await page.locator('[data-tile="GT"]').click();
   await expect.poll(() => page.url()).toContain('/pages/GT/gtindex/gtindex');
-  await visible(page, '[data-test="gt-search"]').fill(options.deviceno);
-  await visible(page, '.gt-search-go').click();
-  const card = visible(page, `.gt-card[data-deviceno="${options.deviceno}"]`);
-  await card.waitFor({ timeout: 10000 });
-  await expect.poll(() => visible(page, '.gt-card').count()).toBe(1);
-  await card.locator('.gt-detail').click();
-  await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
+  await gtDetailFromList(page, options.deviceno);
   await visible(page, '[data-test="gt-reports"]').click();
   await expect.poll(() => page.url()).toContain('/pages/GT/gtline/gtline');
   await expect.poll(() => requests.length, { timeout: 10000 }).toBe(1);

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { closeBrowser, frontTitle, launch, openApp, PHONE, type AppPage } from './app';
+import { closeBrowser, frontTitle, launch, openApp, PHONE, visible, type AppPage } from './app';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { FLEET } from '@/sim/fleet';
 import { blFixture, gtFixture } from '@/report/fixtures';
@@ -23,7 +23,6 @@ const BIG = 'VC2401000010';
 const big = FLEET.find((s) => s.localName === BIG)!;
 const SHOTS = '.side/report';
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function readOut(app: AppPage, deviceno: string): Promise<void> {

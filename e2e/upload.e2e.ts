@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, signInFromTile, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, signInFromTile, visible, type AppPage } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -30,7 +30,6 @@ async function control<T = Record<string, unknown>>(path: string, body?: object)
 const storedCopy = (deviceno: string) => control<StoredCopy>('/test/uploads', { deviceno });
 const loginsOf = async (name: string) => (await control<{ logins: Record<string, number> }>('/test/state')).logins[name] ?? 0;
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const uploadButton = (page: Page) => visible(page, '[data-test="upload"]');
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, openApp, pressBack, type AppPage } from './app';
+import { closeBrowser, frontTitle, openApp, pressBack, visible, type AppPage } from './app';
 import { ALL_TOPICS, HELP_TOPICS } from '@/pages/parts/help-topics';
 import { FLEET } from '@/sim/fleet';
 import { catalogues } from '@/locale/all';
@@ -12,7 +12,6 @@ afterAll(closeBrowser);
 
 const { cloudUrl, password } = await freshCloud();
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const cell = (page: Page, name: string) => visible(page, `[data-cell="${name}"]`);
 const tabBar = (page: Page) => page.locator('ion-tab-bar ion-label').allInnerTexts();

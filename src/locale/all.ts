@@ -7,7 +7,7 @@ import extraZhHans from './extra-zh-Hans';
 import extraFr from './extra-fr';
 import extraRu from './extra-ru';
 import type { Catalogue, LanguageCode } from './index';
-import { useLanguageTables } from './load';
+import { addLanguageTables } from './load';
 
 /**
  * Every language's texts at once, for what must speak a language other than
@@ -17,4 +17,4 @@ import { useLanguageTables } from './load';
 export const catalogues: Record<LanguageCode, Catalogue> = { en, 'zh-Hans': zhHans, fr, ru };
 export const extraTexts: Record<LanguageCode, ExtraTexts> = { en: loadedExtraTexts.en, 'zh-Hans': extraZhHans, fr: extraFr, ru: extraRu };
 
-for (const code of Object.keys(catalogues) as LanguageCode[]) useLanguageTables(code, catalogues[code], extraTexts[code]);
+for (const code of Object.keys(catalogues) as LanguageCode[]) addLanguageTables(code, catalogues[code], extraTexts[code]);

@@ -11,7 +11,7 @@ const LOADERS: Record<Other, () => Promise<Tables>> = {
 };
 
 /** Makes a language's catalogue and extra texts available to `t` and `tx`. */
-export function useLanguageTables(code: LanguageCode, catalogue: Catalogue, extra: ExtraTexts): void {
+export function addLanguageTables(code: LanguageCode, catalogue: Catalogue, extra: ExtraTexts): void {
   loadedCatalogues[code] = catalogue;
   loadedExtraTexts[code] = extra;
 }
@@ -20,5 +20,5 @@ export function useLanguageTables(code: LanguageCode, catalogue: Catalogue, extr
 export async function loadLanguage(code: LanguageCode): Promise<void> {
   if (code === 'en' || loadedCatalogues[code]) return;
   const [catalogue, extra] = await LOADERS[code]();
-  useLanguageTables(code, catalogue.default, extra.default);
+  addLanguageTables(code, catalogue.default, extra.default);
 }

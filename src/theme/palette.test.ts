@@ -23,7 +23,7 @@ function files(dir: string): string[] {
 }
 
 /** Drops every `var(--vn-…, fallback)` whole, nested brackets included: its fallback is the light look. */
-export function withoutRoles(line: string): string {
+function withoutRoles(line: string): string {
   let out = '';
   let i = 0;
   for (;;) {
@@ -41,7 +41,7 @@ export function withoutRoles(line: string): string {
 }
 
 /** Lines of a file that write a colour with no dark role. */
-export function bareColours(text: string, file: string): string[] {
+function bareColours(text: string, file: string): string[] {
   const palette = file.endsWith('theme/theme.css');
   const lightRoot = file.endsWith('shell/App.vue');
   return text.split('\n').flatMap((line, n) => {

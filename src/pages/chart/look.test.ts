@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type uPlot from 'uplot';
+import { ratio as contrast } from '@/common/contrast';
 import { chartOptions, restyle } from './chart';
 import { HUM_COLOR, TEMP_COLOR, type ChartData } from './data';
 import { chartLook, HUM_COLOR_DARK, LIGHT_LOOK, type RoleStyle } from './look';
@@ -25,15 +26,6 @@ function drawnIn(o: uPlot.Options) {
     axes: o.axes!.map((a) => [a.stroke, a.grid?.show === false ? 'none' : a.grid?.stroke, a.ticks?.show === false ? 'none' : a.ticks?.stroke]),
   };
 }
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (hi + 0.05) / (lo + 0.05);
-};
 
 describe('chart colours in each look', () => {
   it.each([
