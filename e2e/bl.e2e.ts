@@ -59,6 +59,13 @@ async function waitLoaded(page: Page, timeout = 30000): Promise<void> {
   await toast(page, 'Loading completed.').first().waitFor({ state: 'attached', timeout });
 }
 
+// The bar's percentage in one read inside the page (-1 with no bar shown): the bar goes away at 100 %,
+// and a count followed by a text read can land either side of that.
+const barPercent = (page: Page) =>
+  page.evaluate(() => {
+    const text = [...document.querySelectorAll<HTMLElement>('[data-test="progress"] .dt-progress-text')].find((e) => e.offsetParent !== null)?.innerText;
+    return text === undefined ? -1 : Number(text.replace('%', ''));
+  });
 const statusText = (page: Page) => page.locator('[data-test="status"]').filter({ visible: true }).innerText();
 
 async function answer(page: Page, button: 'OK' | 'CANCEL'): Promise<void> {
@@ -179,7 +186,7 @@ describe('detail', () => {
     await openDetail(page, BIG);
     const progress = page.locator('[data-test="progress"]').filter({ visible: true });
     await progress.waitFor({ timeout: 20000 });
-    const percent = async () => Number((await progress.locator('.dt-progress-text').innerText()).replace('%', ''));
+    const percent = () => barPercent(page);
     const p1 = await percent();
     await expect.poll(percent, { timeout: 20000 }).toBeGreaterThan(p1);
     await waitLoaded(page, 60000);
@@ -285,7 +292,7 @@ describe('detail', () => {
     await openDetail(page, BIG);
     const progress = page.locator('[data-test="progress"]').filter({ visible: true });
     await progress.waitFor({ timeout: 20000 });
-    const percent = async () => ((await progress.count()) ? Number((await progress.locator('.dt-progress-text').innerText()).replace('%', '')) : -1);
+    const percent = () => barPercent(page);
     await expect.poll(percent, { timeout: 20000 }).toBeGreaterThanOrEqual(20);
     const banner = page.locator('[data-test="link-state"]').filter({ visible: true });
     const said: string[] = [];
@@ -299,7 +306,8 @@ describe('detail', () => {
     for (let i = 0; i < 600 && !(await loaded.count()); i++) {
       const p = await percent();
       if (p >= 0 && bars.at(-1) !== p) bars.push(p);
-      if ((await banner.count()) && said.at(-1) !== (await banner.innerText().catch(() => said.at(-1)!))) said.push(await banner.innerText().catch(() => ''));
+      if ((await banner.count()) && said.at(-1) !== (await banner.innerText({ timeout: 1000 }).catch(() => said.at(-1)!)))
+        said.push(await banner.innerText({ timeout: 1000 }).catch(() => ''));
       await page.waitForTimeout(100);
     }
     await waitLoaded(page, 60000);
