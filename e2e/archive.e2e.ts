@@ -132,6 +132,8 @@ describe('archive, CSV and share', () => {
       await readOut(page, BIG);
       await visible(page, '.dt-chart-go').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Graph');
+      // What was just read is not said to come from the archive.
+      expect(await visible(page, '[data-test="archived"]').count()).toBe(0);
 
       // CSV from the chart: every row against the list the app holds.
       const { name, bytes } = await downloaded(page, () => visible(page, '[data-test="csv"]').click());
@@ -195,6 +197,16 @@ describe('archive, CSV and share', () => {
       await expect.poll(() => frontTitle(page).innerText(), { timeout: 20000 }).toBe('Graph');
       await visible(page, '.bll-chart[data-drawn]').waitFor({ timeout: 10000 });
       expect(await visible(page, '[data-test="chart-id"]').innerText()).toBe(`ID:${BIG}`);
+      // ... and says it shows the archive, not a reading of now, on the chart and on its report.
+      const kept = /^Shown from the archive \(kept on \d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d\): not a reading from just now\.$/;
+      expect(await visible(page, '[data-test="archived"]').innerText()).toMatch(kept);
+      await visible(page, '[data-test="openpdf"]').click();
+      await expect.poll(() => frontTitle(page).innerText()).toBe('Data Report');
+      await visible(page, 'canvas[data-test="summary"][data-drawn]').waitFor({ timeout: 15000 });
+      expect(await visible(page, '[data-test="archived"]').innerText()).toMatch(kept);
+      await page.screenshot({ path: `${SHOTS}/archive-report-en.png` });
+      await tapHeaderBack(page);
+      await expect.poll(() => frontTitle(page).innerText()).toBe('Graph');
       await tapHeaderBack(page);
       await expect.poll(() => frontTitle(page).innerText()).toBe('Archive');
       // The requests made while offline are the only errors.
@@ -246,6 +258,7 @@ describe('archive, CSV and share', () => {
       await page.locator('ion-alert button').filter({ hasText: 'CANCEL' }).click();
       await visible(page, '[data-test="openpdf"]').click();
       await expect.poll(() => frontTitle(page).innerText()).toBe('Data Report');
+      expect(await visible(page, '[data-test="archived"]').count()).toBe(0);
       await backToTabs(page);
       await page.locator('[data-tab="personalcenter"]').click();
       await visible(page, '[data-cell="archive"]').click();
@@ -253,6 +266,9 @@ describe('archive, CSV and share', () => {
       const entry = visible(page, `[data-logger="${GT_HISTORY}"] [data-test="archive-entry"]`);
       await expect.poll(() => entry.count(), { timeout: 10000 }).toBe(1);
       expect(await entry.locator('[data-test="archive-count"]').innerText()).toBe(`${ls.length} records`);
+      await entry.locator('.ar-btn').filter({ hasText: 'Report and PDF' }).click();
+      await expect.poll(() => frontTitle(page).innerText(), { timeout: 20000 }).toBe('Data Report');
+      expect(await visible(page, '[data-test="archived"]').innerText()).toMatch(/^Shown from the archive \(kept on /);
     } finally {
       await close();
     }

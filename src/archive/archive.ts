@@ -6,6 +6,7 @@
 // write leaves the archive as it was.
 import type { BlDevice, DeviceConfig, Statistics, TempRecord } from '@/bl/types';
 import { KEY } from '@/common/keys';
+import { dateFormatOf, formatDate } from '@/common/datetime';
 import type { BulkStore, KeyValueStore, Log } from '@/platform/ports';
 import { blRecordsText, fingerprint, gtRecordsText } from '@/report/fingerprint';
 import type { GtRecord, GtReportDevice } from '@/report/gt';
@@ -135,6 +136,18 @@ export function listArchive(kv: KeyValueStore): ArchiveListing {
   const { index, damaged } = readIndex(kv);
   const entries = [...index.entries].sort(newestFirst);
   return { entries, damaged, removed: index.removed, bytes: entries.reduce((n, e) => n + e.bytes, 0) };
+}
+
+/** The entry the chart and report screens show while one is opened from the archive, else undefined. */
+export function openedEntry(kv: KeyValueStore): ArchiveEntry | undefined {
+  const id = kv.get<unknown>(ARCHIVE_OPEN_KEY);
+  return typeof id === 'string' ? readIndex(kv).index.entries.find((e) => e.id === id) : undefined;
+}
+
+/** What the chart and report screens say above an archived entry, so it is never taken for a reading of now; "" otherwise. */
+export function archiveShownText(kv: KeyValueStore): string {
+  const entry = openedEntry(kv);
+  return entry ? tx('archiveShown', { when: formatDate(new Date(entry.readAt), dateFormatOf(kv.get(KEY.datetimevalue))) }) : '';
 }
 
 // One archive change at a time, app-wide: two read-outs finishing together never lose an entry.

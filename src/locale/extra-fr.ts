@@ -101,6 +101,7 @@ const fr: ExtraTexts = {
   shareFailed: 'Le fichier n’a pas pu être partagé',
   archiveChart: 'Courbe',
   archiveReport: 'Rapport et PDF',
+  archiveShown: 'Affiché depuis l’archive (conservé le {when}) : ce n’est pas une lecture actuelle.',
   screenNotLoaded: 'Cet écran n’a pas pu être chargé. Vérifiez la connexion, puis réessayez.',
   appNotStarted: 'L’application n’a pas pu démarrer. Réessayez ; si l’échec persiste, redémarrez le téléphone.',
   signedOutSignIn: 'Vous êtes déconnecté. Veuillez vous reconnecter.',

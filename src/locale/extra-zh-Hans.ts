@@ -101,6 +101,7 @@ const zhHans: ExtraTexts = {
   shareFailed: '文件未能分享',
   archiveChart: '曲线',
   archiveReport: '报告和 PDF',
+  archiveShown: '来自存档，保存于 {when}：并非刚刚读取的数据。',
   screenNotLoaded: '此页面未能加载。请检查连接后重试。',
   appNotStarted: '应用未能启动。请重试；如果仍然失败，请重启手机。',
   signedOutSignIn: '您已退出登录，请重新登录。',

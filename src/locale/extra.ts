@@ -191,6 +191,8 @@ export interface ExtraTexts {
   archiveChart: string;
   /** The report action of an archive entry (its PDF is downloaded there). */
   archiveReport: string;
+  /** The chart or report shows an archived entry, not what was just read: when it was kept. */
+  archiveShown: string;
   /** A screen whose code could not be fetched (network, or a server that changed under it). */
   screenNotLoaded: string;
   /** Start-up failed before the first screen (storage that would not open, code that did not load). */
@@ -362,6 +364,7 @@ const english: ExtraTexts = {
   shareFailed: 'The file could not be shared',
   archiveChart: 'Chart',
   archiveReport: 'Report and PDF',
+  archiveShown: 'Shown from the archive (kept on {when}): not a reading from just now.',
   screenNotLoaded: 'This screen could not be loaded. Check the connection, then try again.',
   appNotStarted: 'The app could not start. Try again; if it keeps failing, restart the phone.',
   signedOutSignIn: 'You are signed out. Please sign in again.',

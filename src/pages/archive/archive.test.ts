@@ -5,7 +5,10 @@ import { PATH } from '@/cloud/wire';
 import { setCurrentLanguage } from '@/locale';
 import { fakePorts } from '@/platform/fakes';
 import { blFixture } from '@/report/fixtures';
-import { ARCHIVE_KEY, ARCHIVE_OPEN_KEY, archiveReadout, listArchive, type BlArchiveBody, type GtArchiveBody } from '@/archive/archive';
+import { ARCHIVE_KEY, ARCHIVE_OPEN_KEY, archiveReadout, listArchive, storeKeysOf, type BlArchiveBody, type GtArchiveBody } from '@/archive/archive';
+import { BlLineModel } from '@/pages/BL/blline/blline';
+import { BlPreModel } from '@/pages/BL/pre/pre';
+import { GtPreModel } from '@/pages/GT/gtpre/gtpre';
 import { ArchiveModel, sizeText } from './archive';
 
 function blBody(deviceno: string, readAt: number, records = 12): BlArchiveBody {
@@ -65,6 +68,32 @@ describe('the archive screen', () => {
     expect(p.kv.get(KEY.bldevice)).toEqual({ deviceno: 'FRESH' });
     expect(p.kv.get(ARCHIVE_OPEN_KEY)).toBeUndefined();
     expect(p.kv.get(KEY.deviceconfig)).toBeUndefined();
+  });
+
+  it('says on the chart and both reports that an archived entry is shown, with when it was kept, and nothing once the user is back', async () => {
+    const { p, m } = await rig();
+    const kept = /^Shown from the archive \(kept on 2026\/06\/0[12] \d\d:\d\d:\d\d\): not a reading from just now\.$/;
+    const chart = () => {
+      const line = new BlLineModel(p);
+      line.onShow();
+      return line.state.archived;
+    };
+    const report = (model: BlPreModel | GtPreModel) => {
+      model.onShow();
+      return model.state.archived;
+    };
+    await m.chart(m.state.groups[1].entries[0].id);
+    expect(chart()).toMatch(kept);
+    expect(report(new BlPreModel(p))).toMatch(kept);
+    m.onShow();
+    await m.report(m.state.groups[0].entries[0].id);
+    expect(report(new GtPreModel(p))).toMatch(/^Shown from the archive \(kept on 2026\/06\/0[23] /);
+    m.onShow();
+    // back on the archive: a read-out made now is not said to be archived
+    p.kv.setAll({ ...storeKeysOf(blBody('NOW', Date.UTC(2026, 6, 1)), 'x') });
+    p.kv.remove(ARCHIVE_OPEN_KEY);
+    expect(chart()).toBe('');
+    expect(report(new BlPreModel(p))).toBe('');
   });
 
   it('says plainly that a damaged entry cannot be opened and leaves the list as it is', async () => {

@@ -7,6 +7,7 @@ import { surfacePages } from '@/report/canvas';
 import { pageHeight, PAGES_PER_SURFACE } from '@/report/units';
 import { ReportExporter, type PictureRenderer, type ReportJob } from '@/report/export';
 import { Timers } from '@/common/timers';
+import { archiveShownText } from '@/archive/archive';
 
 /** The summary and the first data surface are drawn this long after the screen is shown. */
 export const FIRST_DRAW_DELAY_MS = 10;
@@ -49,6 +50,8 @@ export interface PreviewState {
   summaryDrawn: boolean;
   pagesDrawn: number;
   osVersion: string;
+  /** Said above the pages when they show an archived entry, else "". */
+  archived: string;
 }
 
 /**
@@ -70,6 +73,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
     summaryDrawn: false,
     pagesDrawn: 0,
     osVersion: '',
+    archived: '',
   });
   private painter: Painter | null = null;
   private plan: ReportPlan | null = null;
@@ -106,6 +110,7 @@ export abstract class ReportPreviewModel implements ScreenModel {
     s.width = this.ports.system.windowWidth();
     s.pageHeight = pageHeight(s.width);
     this.plan = this.read();
+    s.archived = this.plan ? archiveShownText(this.ports.kv) : '';
     const pages = this.plan?.dataPages ?? 0;
     s.surfaces = surfacePages(pages);
     s.surfaceHeights = s.surfaces.map((k) => k * s.pageHeight);

@@ -8,6 +8,7 @@ import type { ScreenModel } from '@/pages/screen';
 import { statusKey } from '@/pages/BL/status';
 import { wallFields } from '@/report/text';
 import type { ChartData } from '@/pages/chart/data';
+import { archiveShownText } from '@/archive/archive';
 
 /** The record's logger wall-clock time (its instant plus `utc` quarter hours) in the full date format. */
 export function formatDateTime(time: number, utc: number, pattern: string): string {
@@ -26,6 +27,8 @@ export interface BlLineState {
   /** Bumped each time the chart data is rebuilt. */
   version: number;
   chart: ChartData | null;
+  /** Said above the chart when it shows an archived read-out, else "". */
+  archived: string;
 }
 
 const one = (n: number) => Number(n).toFixed(1);
@@ -36,7 +39,7 @@ const one = (n: number) => Number(n).toFixed(1);
  * stored list is not the whole read-out.
  */
 export class BlLineModel implements ScreenModel {
-  readonly state: BlLineState = reactive({ deviceno: '', cells: [], version: 0, chart: null });
+  readonly state: BlLineState = reactive({ deviceno: '', cells: [], version: 0, chart: null, archived: '' });
 
   constructor(private readonly ports: Ports) {}
 
@@ -52,6 +55,7 @@ export class BlLineModel implements ScreenModel {
       this.ports.nav.navigateBack();
       return;
     }
+    this.state.archived = archiveShownText(kv);
     this.init(device, config, stats, temps, dd);
   }
 
