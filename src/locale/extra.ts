@@ -44,12 +44,14 @@ export interface ExtraTexts {
   repPassed: string;
   /** A loop-memory logger: how many earlier records it overwrote. */
   repOverwritten: string;
+  repOverwrittenOne: string;
   /** The export dialog's question after the saved file's place. */
   repOpenIt: string;
   /** Evidence page: its title. */
   evTitle: string;
   /** Evidence page: a limit, its threshold and its excursion count. */
   evLimit: string;
+  evLimitOne: string;
   /** Evidence page: excursion columns. */
   evStart: string;
   evEnd: string;
@@ -60,6 +62,7 @@ export interface ExtraTexts {
   evNone: string;
   /** Evidence page: excursions that did not fit on the page. */
   evMore: string;
+  evMoreOne: string;
   /** Evidence page: no limit is set. */
   evNoLimits: string;
   /** Evidence page: times of the extremes. */
@@ -70,11 +73,14 @@ export interface ExtraTexts {
   evDelayEnd: string;
   evBattery: string;
   evCalibration: string;
+  /** Evidence page: the logger's adjustment switch is off, so its stored offsets were not applied. */
+  evCalibrationOff: string;
   evMkt: string;
   /** Evidence page: the logger was still recording when read. */
   evInterim: string;
   /** Evidence page: records lost to loop memory. */
   evOverwrittenNote: string;
+  evOverwrittenNoteOne: string;
   evModel: string;
   evApp: string;
   evZone: string;
@@ -283,9 +289,11 @@ const english: ExtraTexts = {
   repNoRecords: 'No records were read: no verdict',
   repPassed: 'OK',
   repOverwritten: '{n} earlier records overwritten',
+  repOverwrittenOne: '{n} earlier record overwritten',
   repOpenIt: 'Open it now?',
   evTitle: 'Evidence',
   evLimit: '{limit} {threshold}: {n} excursions',
+  evLimitOne: '{limit} {threshold}: {n} excursion',
   evStart: 'Start',
   evEnd: 'End',
   evDuration: 'Duration',
@@ -293,6 +301,7 @@ const english: ExtraTexts = {
   evRecords: 'Records',
   evNone: 'No excursion',
   evMore: '… and {n} more excursions, not listed',
+  evMoreOne: '… and {n} more excursion, not listed',
   evNoLimits: 'No alarm limit is set',
   evMaxAt: 'Maximum {value} at {time}',
   evMinAt: 'Minimum {value} at {time}',
@@ -300,9 +309,11 @@ const english: ExtraTexts = {
   evDelayEnd: 'End of the start delay: {time}',
   evBattery: 'Battery at stop: {value}',
   evCalibration: 'Calibration offsets: temperature {temp}, humidity {hum}',
+  evCalibrationOff: 'Calibration offsets: switched off (stored, not applied: temperature {temp}, humidity {hum})',
   evMkt: 'Mean kinetic temperature: {value} (activation energy 83.144 kJ/mol)',
   evInterim: 'Interim report: the logger was still recording when it was read',
   evOverwrittenNote: 'Loop memory: {n} earlier records were overwritten and are not in this report',
+  evOverwrittenNoteOne: 'Loop memory: {n} earlier record was overwritten and is not in this report',
   evModel: 'Logger model: {model}',
   evApp: 'App version: {version}',
   evZone: 'Time zone: UTC{zone}',

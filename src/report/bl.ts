@@ -4,7 +4,7 @@ import type { AlarmEntry, BlDevice, DeviceConfig, Statistics, TempRecord } from 
 import { blRange, chartBox } from './chart';
 import { BLACK, DARK_GREY, GREEN, ListBuilder, RED, type DisplayList } from './ops';
 import { dataPage, type PageRecords } from './pages';
-import { capacityText, instantText, one, pointsDurationText, RecordClock, reportPatterns, textIn, timeNote, txIn, wallText } from './text';
+import { capacityText, instantText, one, pointsDurationText, RecordClock, reportPatterns, textIn, timeNote, txCount, txIn, wallText } from './text';
 import { dataPageCount } from './units';
 import { tempAlarmNames } from './names';
 import { blEvidence } from './evidence';
@@ -140,7 +140,7 @@ export function blSummary(input: BlReportInput): DisplayList {
   b.text(112, 94, config.cycleEnable === 1 ? `${points}(${a})` : String(points), 4);
   // Loop memory: the count in parentheses is not what the report holds; say what was lost.
   const overwritten = blOverwritten(input);
-  if (overwritten > 0) b.text(143, 94, txIn(lang, 'repOverwritten', { n: overwritten }), 4, RED);
+  if (overwritten > 0) b.text(143, 94, txCount(lang, 'repOverwritten', 'repOverwrittenOne', overwritten), 4, RED);
   b.text(143, 79, T('stopmode'), 4);
   const stops: Record<number, string> = { 5: T('manual'), 6: 'USB', 7: 'By app' };
   b.text(175, 79, stats.device_state === 3 ? T('recording') : stats.device_state === 4 ? (stops[stats.stop_mode] ?? 'N/A') : 'N/A', 4);

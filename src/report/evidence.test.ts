@@ -89,7 +89,7 @@ describe('the evidence page', () => {
     Object.assign(input.stats, { record_points: 100, recordcycle: 2, recordindex: 34 });
     const e = blEvidence({ ...input, evidencePage: true }, '1.0.30');
     const t = texts(e);
-    expect(t).toContain('H1 8.0°C: 1 excursions');
+    expect(t).toContain('H1 8.0°C: 1 excursion');
     expect(t).toContain('L1 2.0°C: 0 excursions');
     expect(t).toContain('Over 85.0%: 0 excursions');
     expect(t).toEqual(expect.arrayContaining(['24/03/01 08:40:00', '24/03/01 08:42:00', '2min', '9.5°C', '3']));
@@ -103,9 +103,35 @@ describe('the evidence page', () => {
     const input = { ...gtFixture({ records: 60 }), evidencePage: true };
     input.device.deviceset.devicealarms = [gtAlarm(1, 'H', 4.9)];
     const t = texts(gtEvidence(input, '1.0.30'));
-    expect(t.find((s) => s.startsWith('T1 4.9°C:'))).toMatch(/: [1-9]\d* excursions$/);
+    expect(t.find((s) => s.startsWith('T1 4.9°C:'))).toMatch(/: (1 excursion|([2-9]|\d\d+) excursions)$/);
     expect(t.find((s) => s.startsWith('Mean kinetic temperature:'))).toMatch(/^Mean kinetic temperature: \d\.\d °C/);
     expect(t).toContain('3/3');
+  });
+
+  it.each([
+    ['en', 0, '0 excursions'],
+    ['en', 1, '1 excursion'],
+    ['en', 2, '2 excursions'],
+    ['fr', 0, '0 dépassement'],
+    ['fr', 1, '1 dépassement'],
+    ['fr', 2, '2 dépassements'],
+    ['ru', 1, 'выходов за предел — 1'],
+    ['ru', 21, 'выходов за предел — 21'],
+    ['zh-Hans', 1, '超限 1 次'],
+  ] as const)('in %s a limit crossed %i times reads "… %s"', (lang, n, text) => {
+    // n lone readings at 9.5 °C, forty records apart: n excursions above H1 (8 °C).
+    const input = blFixture({ records: 1000, temp: (i) => (i % 40 === 0 && i / 40 < n ? 9.5 : 5) });
+    const t = texts(blEvidence({ ...input, lang }, '1.0.30'));
+    expect(t.find((s) => s.startsWith('H1'))!.endsWith(text)).toBe(true);
+  });
+
+  it.each([
+    [1, 'Calibration offsets: temperature 0.5 °C, humidity -1.0%'],
+    [0, 'Calibration offsets: switched off (stored, not applied: temperature 0.5 °C, humidity -1.0%)'],
+  ])('with the adjustment switch at %i the offsets read "%s"', (adjust_enable, line) => {
+    const input = blFixture({ records: 10 });
+    Object.assign(input.config, { adjust_enable, temp_adjust: 0.5, hum_adjust: -1 });
+    expect(texts(blEvidence(input, '1.0.30'))).toContain(line);
   });
 
   it('lists what fits and says how many excursions it left out', () => {

@@ -8,7 +8,7 @@ import type { AlarmEntry } from '@/bl/types';
 import { blHasHumidity, blOverwritten, blPageCount, tempAlarmNames, type BlReportInput } from './bl';
 import { gtAlarmResults, gtHasHumidity, gtPageCount, type GtReportInput } from './gt';
 import { BLACK, DARK_GREY, ListBuilder, RED, type DisplayList } from './ops';
-import { instantText, one, reportPatterns, spanDurationText, textIn, txIn, wallText } from './text';
+import { countKey, instantText, one, reportPatterns, spanDurationText, textIn, txCount, txIn, wallText } from './text';
 
 /** Activation energy of the mean kinetic temperature, J/mol, and the gas constant, J/(mol·K). */
 export const MKT_ACTIVATION_J_PER_MOL = 83_144;
@@ -112,7 +112,7 @@ function draw(f: EvidenceFacts): DisplayList {
   f.limits.forEach((limit, k) => {
     // Keep a line for each limit still to come.
     const reserve = (f.limits.length - k - 1) * 2 * PITCH;
-    b.text(23, y, t('evLimit', { limit: limit.name, threshold: `${limit.threshold}${limit.sign}`, n: limit.runs.length }), FONT);
+    b.text(23, y, txCount(f.lang, 'evLimit', 'evLimitOne', limit.runs.length, { limit: limit.name, threshold: `${limit.threshold}${limit.sign}` }), FONT);
     y += PITCH;
     if (limit.runs.length === 0) {
       b.text(COLS[0], y, t('evNone'), SMALL);
@@ -134,7 +134,7 @@ function draw(f: EvidenceFacts): DisplayList {
       shown++;
     }
     if (shown < limit.runs.length) {
-      b.text(COLS[0], y, t('evMore', { n: limit.runs.length - shown }), SMALL, RED);
+      b.text(COLS[0], y, txCount(f.lang, 'evMore', 'evMoreOne', limit.runs.length - shown), SMALL, RED);
       y += PITCH;
     }
   });
@@ -199,13 +199,14 @@ export function blEvidence(input: BlReportInput, appVersion: string): DisplayLis
     { key: 'evMkt', params: { value: n > 0 ? `${one(stats.u_mkt_temp)} ${unit}` : '--' } },
     { key: 'evBattery', params: { value: stats.device_state === 4 ? `${one(stats.stop_vol)} V` : '--' } },
     {
-      key: 'evCalibration',
+      // The offsets are stored whether or not the logger's adjustment switch applies them.
+      key: config.adjust_enable === 0 ? 'evCalibrationOff' : 'evCalibration',
       params: { temp: `${one(Number(config.temp_adjust) || 0)} ${unit}`, hum: hum ? `${one(Number(config.hum_adjust) || 0)}%` : '--' },
     },
   ];
   if (stats.device_state === 2 || stats.device_state === 3) lines.push({ key: 'evInterim', color: RED });
   const overwritten = blOverwritten(input);
-  if (overwritten > 0) lines.push({ key: 'evOverwrittenNote', params: { n: overwritten }, color: RED });
+  if (overwritten > 0) lines.push({ key: countKey(lang, overwritten, 'evOverwrittenNote', 'evOverwrittenNoteOne'), params: { n: overwritten }, color: RED });
   return draw({
     lang,
     deviceno: device.deviceno,

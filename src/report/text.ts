@@ -19,6 +19,16 @@ export function txIn(lang: LanguageCode, key: ExtraKey, params: Record<string, s
   return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in params ? String(params[name]) : m));
 }
 
+/** Of two texts that count `n`, the one the language takes: `one` where it says a single one (English 1, French 0 and 1), else `many`. */
+export function countKey(lang: LanguageCode, n: number, many: ExtraKey, one: ExtraKey): ExtraKey {
+  return new Intl.PluralRules(lang).select(n) === 'one' ? one : many;
+}
+
+/** A text that counts `n`, in the form the language takes for it; `n` and `params` filled. */
+export function txCount(lang: LanguageCode, many: ExtraKey, one: ExtraKey, n: number, params: Record<string, string | number> = {}): string {
+  return txIn(lang, countKey(lang, n, many, one), { ...params, n });
+}
+
 export interface Patterns {
   /** The user's pattern with a two-digit year ("yy/mm/dd hh:MM:ss"). */
   full: string;
