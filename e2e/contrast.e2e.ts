@@ -180,6 +180,10 @@ async function blDetail(look: Look, deviceno: string, state: string, out: string
         )
         .toBe(true);
       await measure(page, `${look} archive with a read-out not uploaded`, out);
+      // The chart of the kept read-out, with the line that says it comes from the archive.
+      await visible(page, '[data-test="archive-entry"] .ar-btn').first().click();
+      await visible(page, '[data-test="archived"]').waitFor({ timeout: 20000 });
+      await measure(page, `${look} BL chart opened from the archive`, out);
     }
     if (then === 'config') {
       await expect
