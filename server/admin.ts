@@ -4,6 +4,7 @@
 import { createInterface } from 'node:readline';
 import { makeDevice } from './fleet';
 import { hashPassword } from './passwords';
+import { moveFromEnv } from './move';
 import { databaseSetting, openStore } from './open-store';
 import type { Store } from './store';
 
@@ -17,6 +18,7 @@ const USAGE = `usage: npm run cloud:admin -- <command>
   devices <name>                        list the account's devices
   add-device <name> <deviceno> [--model M] [--alias A] [--temp-only]
   remove-device <name> <deviceno>
+  move-to-postgres                      copy the file CLOUD_DB into the empty database CLOUD_DATABASE_URL
 rights: --admin --start --stop --set --map --email <e> --phone <p>
 the database is CLOUD_DATABASE_URL (PostgreSQL) when set, else the file CLOUD_DB (default data/cloud.db)`;
 
@@ -133,6 +135,8 @@ export async function run(store: Store, argv: string[], out: (line: string) => v
 const isMain = process.argv[1] !== undefined && /admin\.(ts|m?js)$/.test(process.argv[1]);
 if (isMain) {
   const main = async () => {
+    // Opens both databases itself: the file to read, the target to fill.
+    if (process.argv[2] === 'move-to-postgres') return moveFromEnv(process.env, (line) => console.log(line));
     const store = await openStore(databaseSetting(process.env).database);
     try {
       await run(store, process.argv.slice(2), (line) => console.log(line));
