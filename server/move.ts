@@ -103,7 +103,15 @@ function checked(column: Column, value: unknown, where: () => string): Value {
   if (column.kind === 'real' && typeof value === 'number') return value;
   if (column.kind === 'text' && typeof value === 'string') return value;
   throw wrong(
-    typeof value === 'bigint' ? 'an integer' : typeof value === 'number' ? 'a number with a fraction' : typeof value === 'string' ? 'a text' : 'bytes',
+    typeof value === 'bigint'
+      ? 'an integer'
+      : typeof value === 'number'
+        ? column.kind === 'int'
+          ? 'a number with a fraction'
+          : 'a number'
+        : typeof value === 'string'
+          ? 'a text'
+          : 'bytes',
   );
 }
 
