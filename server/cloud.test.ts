@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CODE, ORDER, PATH } from '../src/cloud/wire';
 import { MAX_PAGE_SIZE } from './app';
 import { ACCOUNTS, makeDevice } from './fleet';
-import { PASSWORD, rig, T0, type Payload, type Rig } from './rig';
+import { onPg, PASSWORD, rig, T0, type Payload, type Rig } from './rig';
 const TTL = 8 * 24 * 3600000;
 const DELAY = 4000;
 
@@ -121,6 +121,17 @@ describe('device list', () => {
     const { data } = await c.list(t.token, t.id, { searchfortable: search });
     if (typeof expected === 'number') expect(data.page.records).toHaveLength(expected);
     else expect(data.page.records.map((r: { asname: string }) => r.asname)).toEqual(expected);
+  });
+
+  it('search folds the case of every letter, not only of ASCII ones', async () => {
+    const c = await rig({ fleets: { demo: [makeDevice(1, T0, { asname: 'Холодильник Ä' }), makeDevice(2, T0, { asname: 'Pallet 7' })] } });
+    const t = await c.signIn('demo');
+    // PostgreSQL folds by its cluster's character type: a cluster set to plain C folds ASCII only.
+    const folds = !onPg || ((await c.sql("SELECT lower('ЖÄ') AS l")) as Array<{ l: string }>)[0].l === 'жä';
+    for (const search of ['Холод', ...(folds ? ['холод', 'ХОЛОДИЛЬНИК ä'] : [])]) {
+      const { data } = await c.list(t.token, t.id, { searchfortable: search });
+      expect(data.page.records.map((r: { asname: string }) => r.asname)).toEqual(['Холодильник Ä']);
+    }
   });
 
   it.each([

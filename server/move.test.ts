@@ -100,7 +100,7 @@ async function seededFile() {
 const LISTS: ListQuery[] = [
   { tab: 0, search: '', ordercolumn: 'asname', ordertype: 'asc', pageIndex: 1, pageSize: 50 },
   { tab: 2, search: '', ordercolumn: 'deviceno', ordertype: 'desc', pageIndex: 1, pageSize: 5 },
-  // The file's LIKE folds the case of ASCII letters only: the search keeps the text's own case.
+  // The text's own case: how PostgreSQL folds Cyrillic depends on its cluster's character type.
   { tab: 0, search: 'Холод', ordercolumn: 'none', ordertype: 'asc', pageIndex: 1, pageSize: 10 },
 ];
 

@@ -292,6 +292,8 @@ export class CloudStore implements Store {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
+      // SQLite's LIKE folds ASCII letters only: the search folds every letter ("холод" finds "Холодильник"), as PostgreSQL's ILIKE does.
+      this.db.function('fold', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     } catch (e) {
       throw new StoreError(`cannot open the database ${file}: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -546,7 +548,7 @@ export class CloudStore implements Store {
     const key = `${q.tab}|${column}|${direction}|${searching}`;
     let st = this.list.get(key);
     if (!st) {
-      const search = searching ? " AND (deviceno LIKE @pattern ESCAPE '\\' OR asname LIKE @pattern ESCAPE '\\')" : '';
+      const search = searching ? " AND (fold(deviceno) LIKE @pattern ESCAPE '\\' OR fold(asname) LIKE @pattern ESCAPE '\\')" : '';
       const where = `owner = @owner AND ${filter}${search}`;
       st = {
         count: this.db.prepare(`SELECT COUNT(*) AS total FROM devices WHERE ${where}`),
@@ -560,7 +562,7 @@ export class CloudStore implements Store {
   async listDevices(owner: number, q: ListQuery): Promise<{ rows: DeviceRow[]; total: number }> {
     const st = this.listStatements(q);
     const params: Record<string, unknown> = { owner, limit: q.pageSize, offset: (q.pageIndex - 1) * q.pageSize };
-    if (q.search !== '') params.pattern = containsPattern(q.search);
+    if (q.search !== '') params.pattern = containsPattern(q.search.toLowerCase());
     const { total } = st.count.get(params) as { total: number };
     return { rows: (st.page.all(params) as DeviceDbRow[]).map(parseDevice), total };
   }
