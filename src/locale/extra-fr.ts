@@ -38,6 +38,7 @@ const fr: ExtraTexts = {
   evMinAt: 'Minimum {value} le {time}',
   evStarted: 'Démarrage : {time}',
   evDelayEnd: 'Fin du délai de démarrage : {time}',
+  evLastStart: 'Dernier démarrage, selon le cloud : {time}',
   evBattery: "Batterie à l'arrêt : {value}",
   evCalibration: 'Corrections d’étalonnage : température {temp}, humidité {hum}',
   evCalibrationOff: 'Corrections d’étalonnage : désactivées (enregistrées, non appliquées : température {temp}, humidité {hum})',

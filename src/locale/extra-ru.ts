@@ -38,6 +38,7 @@ const ru: ExtraTexts = {
   evMinAt: 'Минимум {value} в {time}',
   evStarted: 'Запуск: {time}',
   evDelayEnd: 'Конец задержки запуска: {time}',
+  evLastStart: 'Последний запуск, по данным облака: {time}',
   evBattery: 'Батарея при остановке: {value}',
   evCalibration: 'Поправки калибровки: температура {temp}, влажность {hum}',
   evCalibrationOff: 'Поправки калибровки: выключены (сохранены, не применяются: температура {temp}, влажность {hum})',

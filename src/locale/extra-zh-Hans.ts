@@ -38,6 +38,7 @@ const zhHans: ExtraTexts = {
   evMinAt: '最小值 {value}，时间 {time}',
   evStarted: '启动时间：{time}',
   evDelayEnd: '启动延时结束：{time}',
+  evLastStart: '最近一次启动（云端记录）：{time}',
   evBattery: '停止时电量：{value}',
   evCalibration: '校准偏移：温度 {temp}，湿度 {hum}',
   evCalibrationOff: '校准偏移：已关闭（已存储但未应用：温度 {temp}，湿度 {hum}）',

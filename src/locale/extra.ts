@@ -71,6 +71,8 @@ export interface ExtraTexts {
   /** Evidence page: start and end of the start delay. */
   evStarted: string;
   evDelayEnd: string;
+  /** Evidence page (GT): the last start the cloud holds for the device, which may lie before the history shown. */
+  evLastStart: string;
   evBattery: string;
   evCalibration: string;
   /** Evidence page: the logger's adjustment switch is off, so its stored offsets were not applied. */
@@ -307,6 +309,7 @@ const english: ExtraTexts = {
   evMinAt: 'Minimum {value} at {time}',
   evStarted: 'Started: {time}',
   evDelayEnd: 'End of the start delay: {time}',
+  evLastStart: 'Last start, as the cloud reports it: {time}',
   evBattery: 'Battery at stop: {value}',
   evCalibration: 'Calibration offsets: temperature {temp}, humidity {hum}',
   evCalibrationOff: 'Calibration offsets: switched off (stored, not applied: temperature {temp}, humidity {hum})',

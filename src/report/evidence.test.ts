@@ -134,6 +134,20 @@ describe('the evidence page', () => {
     expect(texts(blEvidence(input, '1.0.30'))).toContain(line);
   });
 
+  it.each([
+    [Date.UTC(2024, 1, 28, 22), 30, 'Last start, as the cloud reports it: 24/02/29 06:00:00', 'End of the start delay: 24/02/29 06:30:00'],
+    [null, 30, 'Last start, as the cloud reports it: --', 'End of the start delay: --'],
+    [0, undefined, 'Last start, as the cloud reports it: --', 'End of the start delay: --'],
+    [Date.UTC(2024, 1, 28, 22), undefined, 'Last start, as the cloud reports it: 24/02/29 06:00:00', 'End of the start delay: --'],
+  ])('GT: a last start of %j with a start delay of %j min reads "%s" and "%s", never the first record of the range', (start, delay, started, delayEnd) => {
+    const input = gtFixture({ records: 60 });
+    input.device.devicestatus.starttimeunix = start;
+    if (delay !== undefined) input.device.deviceset.startdelay = delay;
+    const t = texts(gtEvidence(input, '1.0.30'));
+    expect(t).toEqual(expect.arrayContaining([started, delayEnd]));
+    expect(t.some((s) => s.startsWith('Started:'))).toBe(false);
+  });
+
   it('lists what fits and says how many excursions it left out', () => {
     const input = blFixture({ records: 2000, temp: (i) => (i % 2 === 0 ? 9 : 5) });
     const t = texts(blEvidence(input, '1.0.30'));

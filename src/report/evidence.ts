@@ -248,11 +248,15 @@ export function gtEvidence(input: GtReportInput, appVersion: string): DisplayLis
   }
   const mkt = meanKinetic(tv, tempUnit);
   const status = device.devicestatus ?? {};
+  // The start is the device's own, not the first record of the range the history was loaded for.
+  const started = typeof status.starttimeunix === 'number' && status.starttimeunix > 0 ? status.starttimeunix : null;
+  const delay = Number(set.startdelay);
   const lines: EvidenceFacts['lines'] = [
     { key: 'evModel', params: { model: [device.devicetype, device.version].filter((s) => s !== undefined && s !== '').join(' ') || '--' } },
     { key: 'evApp', params: { version: appVersion } },
     { key: 'evZone', params: { zone: getutc(utc) } },
-    { key: 'evStarted', params: { time: n > 0 ? instantText(records[0].datetimes, utc, full) : '--' } },
+    { key: 'evLastStart', params: { time: started === null ? '--' : instantText(started, utc, full) } },
+    { key: 'evDelayEnd', params: { time: started === null || !Number.isFinite(delay) ? '--' : instantText(started + delay * 60_000, utc, full) } },
     { key: 'evMaxAt', params: { value: iMax >= 0 ? `${one(tv[iMax])} ${unit}` : '--', time: iMax >= 0 ? instantText(times[iMax], utc, full) : '--' } },
     { key: 'evMinAt', params: { value: iMin >= 0 ? `${one(tv[iMin])} ${unit}` : '--', time: iMin >= 0 ? instantText(times[iMin], utc, full) : '--' } },
     { key: 'evMkt', params: { value: mkt === null ? '--' : `${one(mkt)} ${unit}` } },

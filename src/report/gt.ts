@@ -21,13 +21,15 @@ export interface GtReportDevice {
   type?: string;
   /** Capability bits; value 2 is the humidity sensor. */
   newdevicetype?: number;
-  deviceset: { utc: number; wakeupinterval: number; recordinterval: number; temptype: string; devicealarms?: GtAlarm[] };
+  deviceset: { utc: number; wakeupinterval: number; recordinterval: number; temptype: string; devicealarms?: GtAlarm[]; /** minutes */ startdelay?: number };
   /** The device's kind, as the cloud names it. */
   devicetype?: string | number;
   devicestatus: {
     status?: number;
     /** 2 while recording */
     reportstatus?: number;
+    /** The device's last start, ms; 0 or null when it never started. */
+    starttimeunix?: number | null;
     maxtemp?: Computed;
     mintemp?: Computed;
     avgtemp?: Computed;
