@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import axe from 'axe-core';
-import { closeBrowser, frontTitle, gtDetailFromList, openApp, visible } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, openApp, stored, visible } from './app';
 import { freshCloud } from './cloud';
 import { luminance, type Rgb } from '@/common/contrast';
 import { ALL_TOPICS } from '@/pages/parts/help-topics';
@@ -633,11 +633,14 @@ describe('dark look and large text', () => {
   it('follows the phone or the choice in the personal center, read back after a new start', async () => {
     const app = await openApp({ query: { cloud: cloudUrl } });
     const { page } = app;
+    const CHOICE: Record<string, string> = { Light: 'light', Dark: 'dark', 'As the phone': 'system' };
     const choose = async (label: string) => {
       await visible(page, '[data-cell="theme"]').click();
       await visible(page, '.uc-wheel-row').filter({ hasText: label }).click();
       await visible(page, '[data-test="picker-ok"]').click();
       await expect.poll(() => visible(page, '[data-test="theme-value"]').innerText()).toBe(label);
+      // The store writes behind: a new start before the write lands would read the choice before it.
+      await expect.poll(() => stored(page, 'theme')).toBe(CHOICE[label]);
     };
     const restart = async () => {
       await page.goto(start);

@@ -114,3 +114,23 @@ export async function gtDetailFromList(page: Page, deviceno: string): Promise<vo
   await expect.poll(() => page.url()).toContain('/pages/GT/gtdetail/gtdetail');
   await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText(), { timeout: 10000 }).toContain(deviceno);
 }
+
+/** A value of the app's key-value store as IndexedDB holds it. */
+export function stored<T>(page: Page, key: string): Promise<T> {
+  return page.evaluate(
+    (key) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open('varnicle', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(key);
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result as T);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
+}

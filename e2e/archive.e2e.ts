@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFile, mkdir } from 'node:fs/promises';
-import { closeBrowser, frontTitle, gtDetailFromList, launch, openApp, PHONE, signInFromTile, tapHeaderBack, visible, type AppPage } from './app';
+import { closeBrowser, frontTitle, gtDetailFromList, launch, openApp, PHONE, signInFromTile, stored, tapHeaderBack, visible, type AppPage } from './app';
 import { freshCloud } from './cloud';
 import { inject } from 'vitest';
 
@@ -41,26 +41,6 @@ async function readOut(page: Page, deviceno: string): Promise<void> {
   await card.locator('.bl-detail').click();
   await expect.poll(() => frontTitle(page).innerText(), { timeout: 30000 }).toBe('Detail');
   await toast(page, 'Loading completed.').first().waitFor({ state: 'attached', timeout: 60000 });
-}
-
-/** A value of the app's key-value store as IndexedDB holds it. */
-function stored<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate(
-    (key) =>
-      new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open('varnicle', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(key);
-          req.onsuccess = () => {
-            open.result.close();
-            resolve(req.result as T);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    key,
-  );
 }
 
 /** Overwrites one archived body in the bulk database, as a damaged disk would leave it. */
