@@ -115,22 +115,28 @@ export async function gtDetailFromList(page: Page, deviceno: string): Promise<vo
   await expect.poll(() => visible(page, '[data-test="gt-id"]').innerText(), { timeout: 10000 }).toContain(deviceno);
 }
 
-/** A value of the app's key-value store as IndexedDB holds it. */
-export function stored<T>(page: Page, key: string): Promise<T> {
+/** Reads or writes one key of the app's key-value store in IndexedDB itself, as storage holds it (not the app's cache). */
+export function idb(page: Page, op: 'get' | 'put', key: string, value?: unknown): Promise<unknown> {
   return page.evaluate(
-    (key) =>
-      new Promise<T>((resolve, reject) => {
+    ([op, key, value]) =>
+      new Promise((resolve, reject) => {
         const open = indexedDB.open('varnicle', 1);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(key);
-          req.onsuccess = () => {
+          const tx = open.result.transaction('kv', op === 'get' ? 'readonly' : 'readwrite');
+          const store = tx.objectStore('kv');
+          const req = op === 'get' ? store.get(key as string) : store.put(value, key as string);
+          req.onsuccess = () => (op === 'get' ? resolve(req.result) : undefined);
+          tx.oncomplete = () => {
             open.result.close();
-            resolve(req.result as T);
+            if (op === 'put') resolve(undefined);
           };
-          req.onerror = () => reject(req.error);
+          tx.onerror = () => reject(tx.error);
         };
       }),
-    key,
+    [op, key, value] as const,
   );
 }
+
+/** A value of the app's key-value store as IndexedDB holds it. */
+export const stored = <T>(page: Page, key: string): Promise<T> => idb(page, 'get', key) as Promise<T>;

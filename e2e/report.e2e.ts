@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { closeBrowser, frontTitle, launch, openApp, PHONE, visible, type AppPage } from './app';
+import { closeBrowser, frontTitle, idb, launch, openApp, PHONE, visible, type AppPage } from './app';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { FLEET } from '@/sim/fleet';
 import { blFixture, gtFixture } from '@/report/fixtures';
@@ -44,29 +44,6 @@ async function openSized(width: number, height: number, dpr: number): Promise<Ap
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${inject('baseUrl')}/?e2e=1`);
   return { page, context, console: [], errors, close: () => context.close() };
-}
-
-/** Store values as the app's IndexedDB holds them (read at start-up). */
-function idb(page: Page, op: 'get' | 'put', key: string, value?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([op, key, value]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('varnicle', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', op === 'get' ? 'readonly' : 'readwrite');
-          const store = tx.objectStore('kv');
-          const req = op === 'get' ? store.get(key as string) : store.put(value, key as string);
-          req.onsuccess = () => (op === 'get' ? resolve(req.result) : undefined);
-          tx.oncomplete = () => {
-            open.result.close();
-            if (op === 'put') resolve(undefined);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [op, key, value] as const,
-  );
 }
 
 /** Data surfaces and page canvases of the preview in front, and how many pages are drawn. */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, frontTitle, launch, openApp, PHONE, pressBack } from './app';
+import { closeBrowser, frontTitle, idb, launch, openApp, PHONE, pressBack } from './app';
 import { freshCloud } from './cloud';
 
 afterAll(closeBrowser);
@@ -194,19 +194,7 @@ describe('a start that fails', () => {
       await page.route(/\/assets\/tabs-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
       await page.goto(`${inject('baseUrl')}/?e2e=1`);
       await page.getByRole('alert').waitFor();
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('varnicle', 1);
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('kv', 'readwrite');
-              tx.objectStore('kv').put('dark', 'theme');
-              tx.oncomplete = () => (open.result.close(), resolve());
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-      );
+      await idb(page, 'put', 'theme', 'dark');
     }
     await page.goto(`${inject('baseUrl')}/?e2e=1`);
     const alert = page.getByRole('alert');
